@@ -1,0 +1,79 @@
+/** The titles of the lessons, index = lesson number - 1; the 33rd is the server's test lesson. */
+export const lessonTitles: readonly string[] = [
+  'Базовая форма глагола',
+  'Однотипные окончания. Местоимения. Вопросительные слова',
+  'Глагол to be. Предлоги места. Like/Want',
+  'Притяжательные местоимения',
+  'Профессии. Этикет',
+  'Степени сравнения прилагательных. Указательные местоимения',
+  'Слова-параметры. Употребление much и many',
+  'Предлоги и параметры времени',
+  'There is / There are',
+  'Предлоги направления и движения',
+  'Модальные глаголы can, must, should',
+  'Continuous',
+  'Описание людей. Погода',
+  'Present Perfect',
+  'Повелительное наклонение',
+  'Фразовые глаголы',
+  'Present Perfect (продвинутый курс)',
+  'Past Perfect',
+  'Future Perfect',
+  'Perfect Tenses',
+  'Present Perfect Continuous',
+  'Past Perfect Continuous',
+  'Future Perfect Continuous',
+  'Perfect Continuous Tenses',
+  'Present Participle Simple',
+  'Past Participle',
+  'Present Participle Perfect',
+  'The Participle',
+  'Simple Passive',
+  'Continuous Passive',
+  'Perfect Passive',
+  'Passive Voice',
+  'Тестовый УРОК',
+];
+
+export type AnswerState = 0 | 1 | 2;
+
+function field<T>(map: Record<string, unknown>, key: string, type: 'string' | 'boolean', required: boolean): T | null {
+  const value = map[key];
+  if (value === undefined || value === null) {
+    if (required) throw new TypeError(`exercise without "${key}"`);
+    return null;
+  }
+  if (typeof value !== type) throw new TypeError(`exercise "${key}" is not a ${type}: ${JSON.stringify(value)}`);
+  return value as T;
+}
+
+/** One exercise with its answer state in the running session. */
+export class Lesson {
+  lid: number;
+  id: string;
+  eng: string;
+  phrase: string;
+  ru: string;
+  type: 'Question' | null;
+  state: AnswerState = 0;
+  words: string[] = [];
+  answers: string[] = [];
+  haveAudio: boolean;
+  form: string | null;
+
+  /** Throws on a map that is not an exercise: no decimal "lid", no "eng", or a value of the wrong type. */
+  constructor(map: unknown) {
+    if (map === null || typeof map !== 'object' || Array.isArray(map)) throw new TypeError('exercise is not a map');
+    const m = map as Record<string, unknown>;
+    const lid = field<string>(m, 'lid', 'string', true)!;
+    if (!/^\d+$/.test(lid)) throw new TypeError(`exercise "lid" is not a number: ${lid}`);
+    this.lid = Number.parseInt(lid, 10);
+    this.id = field<string>(m, 'id', 'string', false) as string;
+    this.eng = field<string>(m, 'eng', 'string', true)!;
+    this.phrase = this.eng;
+    this.ru = field<string>(m, 'ru', 'string', false) as string;
+    this.type = this.phrase !== '' && this.phrase.endsWith('?') ? 'Question' : null;
+    this.haveAudio = field<boolean>(m, 'have_audio', 'boolean', false) ?? false;
+    this.form = field<string>(m, 'form', 'string', false);
+  }
+}

@@ -1,0 +1,30 @@
+import type { DocumentsDirectory } from './documents';
+import type { HttpClient } from './http';
+import type { DeviceShell } from './lifecycle';
+import type { NativeHost } from './native_host';
+import type { LocalNotifications } from './notifications';
+import type { SignInClient } from './sign_in';
+
+/** Everything the app takes from the phone, installed once at start (tests install fakes). */
+export interface Platform {
+  isIOS: boolean;
+  host: NativeHost;
+  documents: DocumentsDirectory;
+  http: HttpClient;
+  signIn: SignInClient;
+  notifications: LocalNotifications;
+  device: DeviceShell;
+  /** The content server's base address, without a closing "/". */
+  contentServer: string;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(next: Platform): void {
+  current = next;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}

@@ -1,0 +1,32 @@
+import { MemoryDocuments } from '../documents';
+import { installPlatform, type Platform } from '../platform';
+import { FakeDevice, FakeHttp, FakeNotifications, FakeSignIn } from './fakes';
+import { RecordingHost } from './recording_host';
+
+export { RecordingHost } from './recording_host';
+export { FakeDevice, FakeHttp, FakeNotifications, FakeSignIn } from './fakes';
+
+export interface FakePlatform extends Platform {
+  host: RecordingHost;
+  documents: MemoryDocuments;
+  http: FakeHttp;
+  signIn: FakeSignIn;
+  notifications: FakeNotifications;
+  device: FakeDevice;
+}
+
+/** Installs a fresh set of recording fakes and returns them for the test to drive and inspect. */
+export function installFakePlatform(options: { isIOS?: boolean } = {}): FakePlatform {
+  const fakes: FakePlatform = {
+    isIOS: options.isIOS ?? false,
+    host: new RecordingHost(),
+    documents: new MemoryDocuments(),
+    http: new FakeHttp(),
+    signIn: new FakeSignIn(),
+    notifications: new FakeNotifications(),
+    device: new FakeDevice(),
+    contentServer: 'http://content.test',
+  };
+  installPlatform(fakes);
+  return fakes;
+}

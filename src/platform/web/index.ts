@@ -1,0 +1,45 @@
+import { installPlatform, type Platform } from '../platform';
+import { FetchHttpClient } from '../http';
+import { LocalStorageDocuments } from './local_storage_documents';
+import { WebDeviceShell } from './web_device_shell';
+import { WebNativeHost } from './web_native_host';
+import { WebNotifications } from './web_notifications';
+import { WebSignIn } from './web_sign_in';
+import { MemoryDocuments, type DocumentsDirectory } from '../documents';
+
+function openDocuments(): DocumentsDirectory {
+  try {
+    localStorage.setItem('documents/.probe', '1');
+    localStorage.removeItem('documents/.probe');
+    return new LocalStorageDocuments();
+  } catch {
+    // Storage switched off (private mode on some phones): the app still runs, for this visit.
+    return new MemoryDocuments();
+  }
+}
+
+export function installWebPlatform(): Platform {
+  const env = import.meta.env;
+  const contentServer = String(env.VITE_CONTENT_SERVER || location.origin).replace(/\/+$/, '');
+  const documents = openDocuments();
+  const host = new WebNativeHost({
+    versionName: String(env.VITE_APP_VERSION || '1.0.0'),
+    versionCode: Number(env.VITE_VERSION_CODE || 1),
+    assetsBase: `${env.BASE_URL}assets/`,
+    storePage: String(env.VITE_STORE_PAGE || ''),
+    documents,
+  });
+  const device = new WebDeviceShell(() => host.closeWebView());
+  const web: Platform = {
+    isIOS: /iPad|iPhone|iPod/.test(navigator.userAgent),
+    host,
+    documents,
+    http: new FetchHttpClient(() => contentServer),
+    signIn: new WebSignIn(),
+    notifications: new WebNotifications(),
+    device,
+    contentServer,
+  };
+  installPlatform(web);
+  return web;
+}

@@ -1,0 +1,177 @@
+import type { DocumentsDirectory } from '../documents';
+import type { MethodCallHandler, NativeHost } from '../native_host';
+import { closeWebView, showToast, showWebView } from './host_overlay';
+import { WebSpeech } from './web_speech';
+
+export interface WebHostSettings {
+  versionName: string;
+  versionCode: number;
+  /** Where packaged assets are served, ending with "/". */
+  assetsBase: string;
+  /** The app's store page; empty when there is none. */
+  storePage: string;
+  documents: DocumentsDirectory;
+}
+
+const isWebAddress = (text: string) => /^https?:\/\//i.test(text);
+
+/** The native host of the phone, done with what a browser offers. */
+export class WebNativeHost implements NativeHost {
+  private handler: MethodCallHandler | null = null;
+  private wakeLock: WakeLockSentinel | null = null;
+  private wantScreenOn = false;
+  readonly speech = new WebSpeech();
+
+  constructor(private readonly settings: WebHostSettings) {
+    document.addEventListener('visibilitychange', () => {
+      // The browser drops a wake lock when the page is hidden.
+      if (document.visibilityState === 'visible' && this.wantScreenOn) void this.keepScreen(true);
+    });
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  async invokeMethod(method: string, argument?: unknown): Promise<unknown> {
+    switch (method) {
+      case 'version':
+        return this.settings.versionName;
+      case 'getVersion':
+        return this.settings.versionCode;
+      case 'readFile':
+        return this.readFile(String(argument));
+      case 'getVoices':
+        return this.speech.voices().map((voice) => voice.name);
+      case 'setVoice':
+        this.speech.setVoice(Number(argument));
+        return null;
+      case 'setSpeechRate':
+        this.speech.setRate(Number(argument));
+        return null;
+      case 'textToSpeech':
+        return this.speech.speak(String(argument));
+      case 'setSpeechListener':
+        return this.setSpeechListener(argument === true);
+      case 'nativeWebView':
+        this.openWebView(String(argument));
+        return null;
+      case 'openURL':
+        if (isWebAddress(String(argument))) window.open(String(argument), '_blank', 'noopener');
+        return null;
+      case 'shareApp':
+        await this.shareText(String(argument));
+        return null;
+      case 'shareFile':
+        await this.shareFile(String(argument));
+        return null;
+      case 'saveProgress':
+        return this.download(String(argument));
+      case 'showToast':
+        showToast(String(argument));
+        return null;
+      case 'keepScreen':
+        await this.keepScreen(argument === true);
+        return null;
+      case 'rateAPP':
+        if (this.settings.storePage) window.open(this.settings.storePage, '_blank', 'noopener');
+        return null;
+      case 'askrate':
+      case 'log':
+        return null;
+      case 'isAdReady':
+      case 'showAD':
+        // No ad service in the web app.
+        return false;
+      default:
+        throw new Error(`no host method ${method}`);
+    }
+  }
+
+  private async readFile(name: string): Promise<string | null> {
+    if (name.includes('..')) return null;
+    try {
+      const reply = await fetch(this.settings.assetsBase + name);
+      if (!reply.ok) return null;
+      return await reply.text();
+    } catch {
+      return null;
+    }
+  }
+
+  private openWebView(name: string): void {
+    if (isWebAddress(name)) {
+      showWebView(name, false);
+    } else if (/^[\w-]+\.html$/.test(name)) {
+      showWebView(`${this.settings.assetsBase}help/${name}`, name.includes('_dark'));
+    }
+  }
+
+  /** Closes an open help page; the back key asks this first. */
+  closeWebView(): boolean {
+    return closeWebView();
+  }
+
+  private setSpeechListener(on: boolean): boolean {
+    if (!on) {
+      this.speech.setProgressListener(null);
+      return false;
+    }
+    if (!this.speech.hasEngine()) return false;
+    this.speech.setProgressListener((state, start, end) => {
+      void this.handler?.('OnSpeechListener', { state, start, end });
+    });
+    return true;
+  }
+
+  private async shareText(text: string): Promise<void> {
+    if (navigator.share) {
+      await navigator.share({ text }).catch(() => undefined);
+    } else {
+      await navigator.clipboard?.writeText(text).catch(() => undefined);
+      showToast('Ссылка скопирована');
+    }
+  }
+
+  private fileOf(path: string): File | null {
+    const name = path.split('/').pop() ?? '';
+    if (!this.settings.documents.exists(name)) return null;
+    return new File([this.settings.documents.readText(name)], name, { type: 'application/json' });
+  }
+
+  private async shareFile(path: string): Promise<void> {
+    const file = this.fileOf(path);
+    if (!file) return;
+    if (navigator.canShare?.({ files: [file] })) {
+      await navigator.share({ files: [file] }).catch(() => undefined);
+    } else {
+      this.download(path);
+    }
+  }
+
+  private download(path: string): boolean {
+    const file = this.fileOf(path);
+    if (!file) return false;
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(file);
+    link.download = file.name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 1000);
+    return true;
+  }
+
+  private async keepScreen(on: boolean): Promise<void> {
+    this.wantScreenOn = on;
+    try {
+      if (on && !this.wakeLock && navigator.wakeLock) {
+        this.wakeLock = await navigator.wakeLock.request('screen');
+        this.wakeLock.addEventListener('release', () => (this.wakeLock = null));
+      } else if (!on && this.wakeLock) {
+        await this.wakeLock.release();
+        this.wakeLock = null;
+      }
+    } catch (error) {
+      console.debug('***keepScreen', error);
+    }
+  }
+}

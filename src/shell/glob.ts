@@ -1,0 +1,281 @@
+import type { DocumentsDirectory } from '../platform/documents';
+import { platform } from '../platform/platform';
+import type { SignInAccount } from '../platform/sign_in';
+import {
+  decodeKeyMap, KEY_STORE_FILE, normaliseKey, readTyped, rewriteKeyStore, type JsonValue, type KeyMap,
+} from './key_store';
+import { native } from './native_channel';
+import { Uuid } from './uuid';
+import { Lesson } from '../lessons/lesson';
+import { util } from './util';
+
+/** A community user; `uid` null means nobody is signed in. */
+export interface ChatUser {
+  uid: string | null;
+  name: string | null;
+  avatar: string | null;
+}
+
+export const emptyChatUser = (): ChatUser => ({ uid: null, name: null, avatar: null });
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const lessonFile = (n: number, kind: 'test_data' | 'dictionary') =>
+  `json/mix_lesson${String(n).padStart(2, '0')}_${kind}.json`;
+
+export const LESSON_COUNT = 32;
+
+/** The one shared state of the app. Screens read it when they build; it notifies nobody. */
+export class GlobState {
+  isIOS: boolean;
+  fgWebView = false;
+  dataFile: string | null = null;
+  docDir: DocumentsDirectory | null = null;
+  fileExists = false;
+  data: KeyMap = {};
+  statsFile: string | null = null;
+  stats: unknown[] = [];
+  level = 10;
+  testData: unknown[][] = [];
+  dictionaries: unknown[][] = [];
+  lessonWords: unknown[] = [];
+  loading = true;
+  rulesAccepted: boolean | undefined = undefined;
+  rulesText = '';
+  chatUser: ChatUser = emptyChatUser();
+  googleAccount: SignInAccount | null = null;
+  token: string | null = null;
+  communityChanged = false;
+  fontSizeIndex = 0;
+  voice = 0;
+  speechSpeed = 0;
+  voices: unknown[] = [];
+  db: unknown = null;
+
+  /** Set when start-up found a key store it could not read and put it aside. */
+  keyStoreSetAside: string | null = null;
+  private initRun: Promise<void> | null = null;
+
+  constructor() {
+    this.isIOS = platform().isIOS;
+  }
+
+  // ---- start-up ----
+
+  /** Loads everything once; a second call waits for the first run and then calls its callback. */
+  initData(callback?: () => void): Promise<void> {
+    this.initRun ??= this.runInit();
+    return this.initRun.then(() => callback?.());
+  }
+
+  private async runInit(): Promise<void> {
+    await this.step('sign-in', async () => {
+      this.googleAccount = await util.googleSignIn().signInSilently();
+    });
+    await this.step('version', async () => {
+      util.version = await native.version();
+    });
+    this.fgWebView = true;
+    this.docDir = platform().documents;
+    this.dataFile = `${this.docDir.path}/${KEY_STORE_FILE}`;
+    this.openKeyStore(this.docDir);
+    this.setLevel(0);
+    await this.step('words.json', async () => {
+      this.lessonWords = this.decodeList(await native.readFile('words.json'), 'words.json');
+    });
+    for (let n = 1; n <= LESSON_COUNT; n++) {
+      // Every lesson keeps its own position, even when one of its files is missing.
+      this.testData.push(await this.readLessonFile(lessonFile(n, 'test_data')));
+      this.dictionaries.push(await this.readLessonFile(lessonFile(n, 'dictionary')));
+      await pause(10);
+    }
+    await this.step('rules.txt', async () => {
+      this.rulesText = (await native.readFile('rules.txt')) ?? '';
+    });
+    this.rulesAccepted = this.startupKey<boolean>('KEY_RULES', 'boolean') ?? false;
+    this.fontSizeIndex = this.startupKey<number>('K20', 'int') ?? 0;
+    void this.getVoices();
+    this.loading = false;
+  }
+
+  /** A failing start-up step is logged and start-up goes on, so the app never hangs loading. */
+  private async step(name: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      console.debug(`***START ${name} failed:`, error);
+    }
+  }
+
+  private decodeList(text: string | null, name: string): unknown[] {
+    if (text === null) throw new Error(`${name} is missing`);
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) throw new TypeError(`${name} is not a JSON list`);
+    return value;
+  }
+
+  private async readLessonFile(name: string): Promise<unknown[]> {
+    try {
+      return this.decodeList(await native.readFile(name), name);
+    } catch (error) {
+      console.debug('***LESSON FILE', name, error);
+      return [];
+    }
+  }
+
+  /** A key store that cannot be read is kept aside under another name; start-up goes on empty. */
+  private openKeyStore(dir: DocumentsDirectory): void {
+    this.fileExists = dir.exists(KEY_STORE_FILE);
+    if (!this.fileExists) {
+      this.data = {};
+      return;
+    }
+    try {
+      this.data = decodeKeyMap(dir.readText(KEY_STORE_FILE));
+    } catch (error) {
+      const aside = `myData.unreadable-${Date.now()}.json`;
+      console.debug('***KEY STORE unreadable, kept as', aside, error);
+      try {
+        dir.rename(KEY_STORE_FILE, aside);
+        this.keyStoreSetAside = aside;
+      } catch (renameError) {
+        console.debug('***KEY STORE could not be set aside', renameError);
+        this.keyStoreSetAside = KEY_STORE_FILE;
+      }
+      this.fileExists = dir.exists(KEY_STORE_FILE);
+      this.data = {};
+    }
+  }
+
+  /** Start-up reads treat a key of the wrong type as absent instead of stopping. */
+  startupKey<T>(key: string, type: 'boolean' | 'int' | 'string'): T | null {
+    try {
+      return readTyped<T>(this.data, key, type);
+    } catch (error) {
+      console.debug('***KEY of wrong type ignored:', key, error);
+      return null;
+    }
+  }
+
+  // ---- the lesson goal ----
+
+  /** 0: the goal of the level setting "K08"; any other value is the goal itself. */
+  setLevel(value: number): void {
+    if (value !== 0) {
+      this.level = value;
+    } else {
+      const level = this.startupKey<string>('K08', 'string');
+      this.level = level === null ? 70 : level === 'Средний' ? 70 : level === 'Лумаро' ? 90 : 50;
+    }
+    console.debug('***LEVEL = ' + this.level);
+  }
+
+  // ---- voices ----
+
+  async getVoices(): Promise<void> {
+    try {
+      this.voices = (await native.getVoices()) ?? [];
+      this.voice = this.startupKey<number>('K21', 'int') ?? 0;
+      await native.setVoice(this.voice);
+      const speed = this.startupKey<number>('K24', 'int');
+      this.speechSpeed = speed === null || speed <= 1 ? 10 : speed;
+      await this.setSpeechSpeed(this.speechSpeed * 0.1);
+      console.debug('***END VOICES:', this.voice);
+    } catch (error) {
+      console.debug('***VOICES failed:', error);
+    }
+  }
+
+  async setSpeechSpeed(rate: number): Promise<void> {
+    await native.setSpeechRate(rate);
+  }
+
+  setOrientation(): void {
+    const landscape = this.startupKey<boolean>('K41', 'boolean') === true;
+    platform().device.setPreferredOrientations(
+      landscape ? ['portraitDown', 'portraitUp', 'landscapeLeft', 'landscapeRight'] : ['portraitDown', 'portraitUp'],
+    );
+  }
+
+  /** A new exercise from the first map with this id, by lesson and then by list order. */
+  getLessonByID(id: string): Lesson | null {
+    for (const lesson of this.testData) {
+      for (const map of lesson) {
+        if (map && typeof map === 'object' && (map as Record<string, unknown>).id === id) return new Lesson(map);
+      }
+    }
+    return null;
+  }
+
+  askRules(onAccepted?: () => void): void {
+    util.askRules(onAccepted);
+  }
+
+  // ---- the key store ----
+
+  getKeyBool(key: string): boolean | null {
+    return readTyped<boolean>(this.data, key, 'boolean');
+  }
+  getKeyInt(key: string): number | null {
+    return readTyped<number>(this.data, key, 'int');
+  }
+  getKeyString(key: string): string | null {
+    return readTyped<string>(this.data, key, 'string');
+  }
+  setKeyBool(key: string, value: boolean): void {
+    this.writeToFile(key, value);
+  }
+  setKeyInt(key: string, value: number): void {
+    this.writeToFile(key, value);
+  }
+  setKeyString(key: string, value: string): void {
+    this.writeToFile(key, value);
+  }
+
+  /** Stores the value in the file and then reloads `data` from it; throws when it cannot. */
+  writeToFile(key: string, value: JsonValue): void {
+    const name = normaliseKey(key);
+    this.rewrite((map) => {
+      map[name] = value;
+    });
+  }
+
+  removeKey(key: string): void {
+    const name = normaliseKey(key);
+    this.rewrite((map) => {
+      delete map[name];
+    });
+  }
+
+  /** Creates the key store in `dir` holding exactly `map`. */
+  createFile(map: KeyMap, dir: DocumentsDirectory): void {
+    dir.writeText(KEY_STORE_FILE, JSON.stringify(map));
+    this.fileExists = true;
+  }
+
+  private rewrite(change: (map: KeyMap) => void): void {
+    this.docDir ??= platform().documents;
+    this.data = rewriteKeyStore(this.docDir, this.fileExists, change);
+    this.fileExists = true;
+  }
+
+  getDeviceID(): string {
+    const stored = this.getKeyString('K33') ?? '';
+    if (stored !== '') return stored;
+    const id = new Uuid().generateV4();
+    this.setKeyString('K33', id);
+    return id;
+  }
+}
+
+let instance: GlobState | null = null;
+
+/** The one shared state object, made on first use. */
+export function Glob(): GlobState {
+  instance ??= new GlobState();
+  return instance;
+}
+
+/** Tests start from a fresh state object. */
+export function resetGlobForTests(): void {
+  instance = null;
+}
