@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The stack of pages above the home screen. A page is any element; `push` answers a promise that
+ * settles with the value the page is popped with, so a caller can wait for a page to close.
+ */
+interface PageEntry {
+  id: number;
+  page: ReactNode;
+  resolve: (value: unknown) => void;
+}
+
+type Listener = () => void;
+
+class PageNavigator {
+  pages: PageEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.pages = [...this.pages, { id: this.nextId++, page, resolve: resolve as (value: unknown) => void }];
+      this.changed();
+    });
+  }
+
+  /** Closes the top page; answers whether there was one. */
+  pop(value?: unknown): boolean {
+    const top = this.pages.at(-1);
+    if (!top) return false;
+    this.pages = this.pages.slice(0, -1);
+    this.changed();
+    top.resolve(value);
+    return true;
+  }
+
+  /** Replaces the top page with another one (a lesson that goes on to the next). */
+  replace(page: ReactNode): void {
+    const top = this.pages.at(-1);
+    if (top) {
+      this.pages = [...this.pages.slice(0, -1), { ...top, id: this.nextId++, page }];
+      this.changed();
+    } else {
+      void this.push(page);
+    }
+  }
+
+  reset(): void {
+    this.pages = [];
+    this.changed();
+  }
+}
+
+export const pageNavigator = new PageNavigator();
