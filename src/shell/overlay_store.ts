@@ -54,7 +54,11 @@ class OverlayStore {
     return () => this.listeners.delete(listener);
   };
 
+  /** Grows at every change: the snapshot that views subscribe to. */
+  version = 0;
+
   private changed(): void {
+    this.version++;
     for (const listener of this.listeners) listener();
   }
 

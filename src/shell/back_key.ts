@@ -1,0 +1,44 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { platform } from '../platform/platform';
+import { overlays } from './overlay_store';
+import { pageNavigator } from './page_navigator';
+
+/**
+ * The back key goes, in order, to an open dialog or sheet, to the top page (its own handler, or
+ * else it closes), and last to the home screen.
+ */
+const HOME_LAYER = 0;
+export const BackLayerContext = createContext<number>(HOME_LAYER);
+
+const handlers = new Map<number, () => boolean>();
+
+export function dispatchBackKey(): boolean {
+  if (overlays.closeTopDialog() || overlays.closeSheet()) return true;
+  const top = pageNavigator.pages.at(-1);
+  if (top) {
+    const handler = handlers.get(top.id);
+    if (handler?.()) return true;
+    return pageNavigator.pop();
+  }
+  return handlers.get(HOME_LAYER)?.() ?? false;
+}
+
+export function installBackKey(): () => void {
+  return platform().device.pushBackHandler(dispatchBackKey);
+}
+
+/** While mounted, the screen's layer hears the back key through `handler` (true: consumed). */
+export function useBackKey(handler: () => boolean): void {
+  const layer = useContext(BackLayerContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    const call = () => latest.current();
+    handlers.set(layer, call);
+    return () => {
+      if (handlers.get(layer) === call) handlers.delete(layer);
+    };
+  }, [layer]);
+}

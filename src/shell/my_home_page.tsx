@@ -1,0 +1,206 @@
+import TranslateIcon from '@mui/icons-material/Translate';
+import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { platform } from '../platform/platform';
+import { useBackKey } from './back_key';
+import { FaIcon } from './fa_icon';
+import { Glob } from './glob';
+import { logEvent, native } from './native_channel';
+import { overlays } from './overlay_store';
+import { themeState } from './theme_state';
+import { util } from './util';
+import { menuDialogItem } from './util_widgets';
+
+/** Screens of the tabs and of the more menu, filled in by the features that own them. */
+export const homeScreens: {
+  lessons: (() => ReactNode) | null;
+  books: (() => ReactNode) | null;
+  words: (() => ReactNode) | null;
+  forum: ((reloadRef: { current: ((refresh: boolean) => void) | null }) => ReactNode) | null;
+  openExams: (() => void) | null;
+  openSettings: (() => void) | null;
+} = { lessons: null, books: null, words: null, forum: null, openExams: null, openSettings: null };
+
+export const KEY_STORE_SET_ASIDE_TEXT =
+  'Не удалось прочитать сохранённые данные. Их копия отложена, приложение начато с чистого листа.';
+
+function EmptySheet() {
+  return <Box sx={{ height: '100%' }} />;
+}
+
+function showAskUpdate(rebuild: () => void): void {
+  overlays.showSnack({
+    text: 'Появилась новая версия',
+    background: util.colorOrange,
+    durationMs: 6000,
+    action: {
+      label: 'ОБНОВИТЬ',
+      onPress: () => {
+        void native.rateAPP().catch((e) => console.debug('***rateAPP', e));
+        rebuild();
+      },
+    },
+  });
+}
+
+/** Tells of a newer version on the content server; never reports a failure. */
+export async function checkUpdate(rebuild: () => void): Promise<void> {
+  if (platform().isIOS) return;
+  try {
+    const installed = await native.getVersion();
+    const reply = await platform().http.get('check.php');
+    if (reply.status !== 200) return;
+    const body: unknown = JSON.parse(reply.body);
+    if (body === null || typeof body !== 'object' || !('ver' in body)) return;
+    const newest = Number.parseInt(String((body as { ver: unknown }).ver), 10);
+    if (installed < newest) showAskUpdate(rebuild);
+  } catch (error) {
+    console.debug('***checkUpdate failed', error);
+  }
+}
+
+function showRateSheet(): void {
+  if (platform().isIOS) return;
+  const glob = Glob();
+  if (glob.startupKey<boolean>('K13', 'boolean') === true || glob.startupKey<boolean>('K02_1', 'boolean') !== true) return;
+  overlays.showSheet({
+    content: (close) => (
+      <Box
+        role="button"
+        tabIndex={0}
+        onClick={() => {
+          close();
+          void native.rateAPP().catch((e) => console.debug('***rateAPP', e));
+          Glob().setKeyBool('K13', true);
+        }}
+        sx={{ width: '100%', bgcolor: util.colorMain, display: 'flex', alignItems: 'center', gap: 2, p: 2, cursor: 'pointer' }}
+      >
+        <FaIcon code={0xf005} size={32} color="#FDD835" />
+        <Typography sx={{ color: '#fff', fontSize: 18, textAlign: 'center', flex: 1 }}>
+          Оцените приложение, чтобы сделать разработчиков счастливыми!
+        </Typography>
+      </Box>
+    ),
+  });
+}
+
+function askExitDialog(): void {
+  overlays.showDialog({
+    title: 'Вы действительно хотите закрыть приложение?',
+    spacedActions: true,
+    actions: [{ label: 'Да', onPress: () => platform().device.exitApp() }, { label: 'Отмена' }],
+  });
+}
+
+function MoreMenu({ open, onClose, onChoice }: { open: boolean; onClose: () => void; onChoice: (choice: 0 | 1 | 2) => void }) {
+  const choose = (choice: 0 | 1 | 2) => () => {
+    onClose();
+    onChoice(choice);
+  };
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+      <Typography sx={{ fontSize: 20, p: 2 }}>Меню</Typography>
+      <Divider />
+      <List disablePadding>
+        {menuDialogItem(<FaIcon code={0xf11e} />, 'Экзамены', '', choose(2))}
+        {menuDialogItem(<FaIcon code={0xf013} />, 'Настройки', '', choose(0))}
+        {menuDialogItem(<FaIcon code={0xf129} />, 'Справка', '', choose(1))}
+      </List>
+      <Divider />
+      <List disablePadding>{menuDialogItem(null, 'Отмена', null, onClose)}</List>
+    </Dialog>
+  );
+}
+
+/** The home screen: five tabs over the selected tab's screen; loads the app at its start. */
+export function MyHomePage() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [currentTab, setCurrentTab] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const forumKey = useRef<((refresh: boolean) => void) | null>(null);
+  const glob = Glob();
+
+  useEffect(() => {
+    void glob.initData(() => {
+      const g = Glob();
+      void native.keepScreen(g.startupKey<boolean>('K14', 'boolean') ?? false).catch((e) => console.debug('***keepScreen', e));
+      try {
+        themeState().setBrightness(g.startupKey<boolean>('K06', 'boolean') === true ? 'dark' : 'light');
+      } catch (error) {
+        console.debug('***theme not stored', error);
+      }
+      showRateSheet();
+      g.setOrientation();
+      if (g.keyStoreSetAside) overlays.showSnack({ text: KEY_STORE_SET_ASIDE_TEXT, durationMs: 6000 });
+      rebuild();
+    });
+    void checkUpdate(rebuild);
+    const stopLifecycle = platform().device.onLifecycleMessage((message) => {
+      if (message === 'AppLifecycleState.resumed') rebuild();
+    });
+    void logEvent('OPEN', 'MAIN');
+    return stopLifecycle;
+    // Runs once, when the home screen first shows.
+  }, [glob]);
+
+  useBackKey(() => {
+    if (menuOpen) setMenuOpen(false);
+    else askExitDialog();
+    return true;
+  });
+
+  const onMenuChoice = (choice: 0 | 1 | 2) => {
+    if (choice === 1) {
+      if (Glob().fgWebView) util.openInfoNative(`help${themeState().isDark ? '_dark' : ''}.html`);
+      return;
+    }
+    // Those screens read the loaded course: nothing opens before it is in memory.
+    if (Glob().loading) return;
+    (choice === 2 ? homeScreens.openExams : homeScreens.openSettings)?.();
+  };
+
+  const getFragment = (): ReactNode => {
+    switch (currentTab) {
+      case 1:
+        return homeScreens.books?.() ?? <EmptySheet />;
+      case 2:
+        return homeScreens.words?.() ?? <EmptySheet />;
+      case 3:
+        return homeScreens.forum?.(forumKey) ?? <EmptySheet />;
+      default:
+        return homeScreens.lessons?.() ?? <EmptySheet />;
+    }
+  };
+
+  const onTab = (index: number) => {
+    if (index === 4) setMenuOpen(true);
+    else if (index === 3 && currentTab === 3) forumKey.current?.(true);
+    else setCurrentTab(index);
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {glob.loading ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Загрузка" />
+          </Box>
+        ) : (
+          <Paper elevation={4} square sx={{ height: '100%', overflow: 'auto' }}>
+            {getFragment()}
+          </Paper>
+        )}
+      </Box>
+      <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation showLabels value={currentTab} onChange={(_, index: number) => onTab(index)}>
+          <BottomNavigationAction label="Уроки" icon={<FaIcon code={0xf03a} />} />
+          <BottomNavigationAction label="Библиотека" icon={<FaIcon code={0xf5da} />} />
+          <BottomNavigationAction label="Словарь" icon={<TranslateIcon />} />
+          <BottomNavigationAction label="Форум" icon={<FaIcon code={0xf27a} face="regular" />} />
+          <BottomNavigationAction label="Еще" icon={<FaIcon code={0xf142} />} />
+        </BottomNavigation>
+      </Paper>
+      <MoreMenu open={menuOpen} onClose={() => setMenuOpen(false)} onChoice={onMenuChoice} />
+    </Box>
+  );
+}

@@ -1,0 +1,90 @@
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer, Snackbar, SnackbarContent } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { overlays } from './overlay_store';
+import { myButtonStyle } from './util_widgets';
+
+function DialogView({ id }: { id: number }) {
+  const entry = overlays.dialogs.find((d) => d.id === id);
+  if (!entry) return null;
+  const { title, text, scrollText, content, actions, spacedActions, radius } = entry.request;
+  return (
+    <Dialog
+      open
+      onClose={() => overlays.closeDialog(id, -1)}
+      slotProps={{ paper: { sx: radius ? { borderRadius: `${radius}px` } : undefined } }}
+      scroll="paper"
+    >
+      {title && <DialogTitle>{title}</DialogTitle>}
+      {(text || scrollText || content) && (
+        <DialogContent dividers={Boolean(scrollText)}>
+          {text && <DialogContentText>{text}</DialogContentText>}
+          {scrollText && <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{scrollText}</DialogContentText>}
+          {content}
+        </DialogContent>
+      )}
+      <DialogActions sx={{ gap: spacedActions ? '20px' : 1, justifyContent: 'center', pb: 2 }}>
+        {actions.map((action, index) => (
+          <Button key={action.label} variant="contained" sx={{ ...myButtonStyle, ml: '0 !important' }} onClick={() => overlays.closeDialog(id, index)}>
+            {action.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function SnackView() {
+  const snack = overlays.snack;
+  if (!snack) return null;
+  const { text, durationMs = 3000, background, action } = snack.request;
+  return (
+    <Snackbar
+      key={snack.id}
+      open
+      autoHideDuration={durationMs}
+      onClose={(_, reason) => reason !== 'clickaway' && overlays.closeSnack(snack.id)}
+      sx={{ bottom: { xs: 72 }, zIndex: 1500 }}
+    >
+      <SnackbarContent
+        message={text}
+        sx={background ? { backgroundColor: background, color: '#fff' } : undefined}
+        action={
+          action && (
+            <Button
+              sx={{ color: '#fff', fontWeight: 700 }}
+              onClick={() => {
+                overlays.closeSnack(snack.id);
+                action.onPress();
+              }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
+      />
+    </Snackbar>
+  );
+}
+
+function SheetView() {
+  const sheet = overlays.sheet;
+  return (
+    <Drawer anchor="bottom" open={Boolean(sheet)} onClose={() => overlays.closeSheet()}>
+      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>{sheet?.request.content(() => overlays.closeSheet())}</Box>
+    </Drawer>
+  );
+}
+
+/** Draws whatever dialogs, snack bar and bottom sheet the app has asked for. */
+export function OverlayHost() {
+  useSyncExternalStore(overlays.subscribe, () => overlays.version);
+  return (
+    <>
+      {overlays.dialogs.map((d) => (
+        <DialogView key={d.id} id={d.id} />
+      ))}
+      <SnackView />
+      <SheetView />
+    </>
+  );
+}

@@ -1,0 +1,74 @@
+import { Box, Button, CircularProgress, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { Glob } from './glob';
+import { colors } from './util';
+
+/** The app's button: black text on white, corners of 5, at least 80 wide. */
+export const myButtonStyle = {
+  color: '#000',
+  backgroundColor: '#fff',
+  borderRadius: '5px',
+  minWidth: 80,
+  minHeight: 44,
+  textTransform: 'none',
+  '&:hover': { backgroundColor: '#f2f2f2' },
+} as const;
+
+export function makeMyButton(text: string, onPressed?: () => void) {
+  return (
+    <Button variant="contained" sx={myButtonStyle} onClick={onPressed}>
+      {text}
+    </Button>
+  );
+}
+
+/** One row of a menu dialog; an empty subtitle still keeps its (empty) second line. */
+export function menuDialogItem(icon: ReactNode | null, title: string, subtitle: string | null, onTap: () => void) {
+  return (
+    <ListItemButton key={title} onClick={onTap} sx={{ minHeight: 56 }}>
+      {icon && <ListItemIcon>{icon}</ListItemIcon>}
+      <ListItemText
+        primary={title}
+        secondary={subtitle === null ? undefined : subtitle || '\u00a0'}
+        sx={{ textAlign: icon ? 'left' : 'center' }}
+      />
+    </ListItemButton>
+  );
+}
+
+/** A lesson's progress against the goal: a thin bar on a faint track. */
+export function makeProgress(width: number | string, value: number | null) {
+  const share = Math.max(0, Math.min((value ?? 0) / Glob().level, 1));
+  return (
+    <Box sx={{ position: 'relative', width, height: 5 }} role="progressbar" aria-valuenow={Math.round(share * 100)}>
+      <Box sx={{ position: 'absolute', inset: 0, borderRadius: '2.5px', backgroundColor: 'rgba(0,0,0,0.12)' }} />
+      <Box
+        sx={{
+          position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: '2.5px',
+          width: `${share * 100}%`, backgroundColor: colors.colorMain,
+        }}
+      />
+    </Box>
+  );
+}
+
+function Avatar({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
+  return (
+    <Box sx={{ width: 40, height: 40, p: '5px', position: 'relative' }}>
+      {state === 'loading' && <CircularProgress size={30} sx={{ color: colors.colorMain, position: 'absolute' }} />}
+      <img
+        src={state === 'failed' ? `${import.meta.env.BASE_URL}assets/images/no_avatar.png` : url}
+        alt=""
+        onLoad={() => setState((s) => (s === 'loading' ? 'shown' : s))}
+        onError={() => setState('failed')}
+        style={{ width: 30, height: 30, objectFit: 'contain', borderRadius: 10, opacity: state === 'loading' ? 0 : 1 }}
+      />
+    </Box>
+  );
+}
+
+/** A user's picture, 40 × 40; the packaged stand-in when it cannot be loaded. */
+export function userAvatar(url: string | null) {
+  return <Avatar key={url ?? ''} url={url ?? ''} />;
+}
