@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { StrictMode, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/platform';
 import { BackLayerContext, installBackKey } from './back_key';
@@ -34,7 +34,9 @@ function Screens() {
 
 /** The app's root view. */
 export function MyApp({ title }: { title: string }) {
-  document.title = title;
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
   return (
     <DynamicTheme
       builder={() => (

@@ -1,6 +1,6 @@
 import TranslateIcon from '@mui/icons-material/Translate';
 import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
 import { useBackKey } from './back_key';
 import { FaIcon } from './fa_icon';
@@ -117,7 +117,8 @@ export function MyHomePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [currentTab, setCurrentTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
-  const forumKey = useRef<((refresh: boolean) => void) | null>(null);
+  // The forum tab puts its reload here, for a second tap on its tab.
+  const [forumKey] = useState<{ current: ((refresh: boolean) => void) | null }>(() => ({ current: null }));
   const glob = Glob();
 
   useEffect(() => {
