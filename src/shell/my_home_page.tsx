@@ -122,7 +122,9 @@ export function MyHomePage() {
   const glob = Glob();
 
   useEffect(() => {
+    let mounted = true;
     void glob.initData(() => {
+      if (!mounted) return;
       const g = Glob();
       void native.keepScreen(g.startupKey<boolean>('K14', 'boolean') ?? false).catch((e) => console.debug('***keepScreen', e));
       try {
@@ -140,7 +142,10 @@ export function MyHomePage() {
       if (message === 'AppLifecycleState.resumed') rebuild();
     });
     void logEvent('OPEN', 'MAIN');
-    return stopLifecycle;
+    return () => {
+      mounted = false;
+      stopLifecycle();
+    };
     // Runs once, when the home screen first shows.
   }, [glob]);
 

@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../platform/testing';
+import { Glob } from './glob';
+import { SeededRandom } from './random';
+import { freshApp } from './test_support';
+import { Uuid } from './uuid';
+
+let fakes: FakePlatform;
+const fileText = () => fakes.documents.files.get('myData.json');
+
+beforeEach(() => {
+  fakes = freshApp();
+});
+
+describe('key store', () => {
+  it('is created by the first write, holding only that key', () => {
+    expect(fileText()).toBeUndefined();
+    Glob().setKeyInt('K01_3', 7);
+    expect(fileText()).toBe('{"K01_3":7}');
+    expect(Glob().fileExists).toBe(true);
+  });
+
+  it('keeps the place of a rewritten key and appends new keys', () => {
+    Glob().setKeyBool('K06', false);
+    Glob().setKeyString('K08', 'Лумаро');
+    Glob().setKeyBool('K06', true);
+    Glob().setKeyInt('K20', 2);
+    expect(fileText()).toBe('{"K06":true,"K08":"Лумаро","K20":2}');
+  });
+
+  it('removes a key; removing an absent key rewrites the file unchanged', () => {
+    Glob().setKeyInt('K01_1', 5);
+    Glob().setKeyInt('K01_2', 6);
+    Glob().removeKey('K01_1');
+    expect(fileText()).toBe('{"K01_2":6}');
+    Glob().removeKey('K99');
+    expect(fileText()).toBe('{"K01_2":6}');
+    expect(Glob().data).toEqual({ K01_2: 6 });
+  });
+
+  it('stores and reads keys with blanks as underscores', () => {
+    Glob().setKeyInt('K04_ice cream', 3);
+    expect(fileText()).toBe('{"K04_ice_cream":3}');
+    expect(Glob().getKeyInt('K04_ice cream')).toBe(3);
+    expect(Glob().getKeyInt('K 13')).toBeNull();
+    Glob().setKeyBool('K_13', true);
+    expect(Glob().getKeyBool('K 13')).toBe(true);
+  });
+
+  it.each([
+    ['getKeyBool', 'K10', 1],
+    ['getKeyInt', 'K20', '2'],
+    ['getKeyInt', 'K24', 1.5],
+    ['getKeyString', 'K08', true],
+  ] as const)('%s of %s holding %j is an error', (getter, key, value) => {
+    Glob().writeToFile(key, value);
+    expect(() => Glob()[getter](key)).toThrow(TypeError);
+  });
+
+  it('answers none for an absent key, whatever the getter', () => {
+    expect([Glob().getKeyBool('K07'), Glob().getKeyInt('K07'), Glob().getKeyString('K07')]).toEqual([null, null, null]);
+  });
+
+  it('keeps its memory copy when the file cannot be written', () => {
+    Glob().setKeyInt('K20', 1);
+    fakes.documents.failWrites = true;
+    expect(() => Glob().setKeyInt('K20', 2)).toThrow(/no space/);
+    expect(Glob().getKeyInt('K20')).toBe(1);
+    expect(fileText()).toBe('{"K20":1}');
+  });
+});
+
+describe('device id', () => {
+  it('is made once, stored under K33 and returned again; "" counts as absent', () => {
+    Glob().setKeyString('K33', '');
+    const id = Glob().getDeviceID();
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(id[14]).toBe('4');
+    expect(Glob().getKeyString('K33')).toBe(id);
+    expect(Glob().getDeviceID()).toBe(id);
+  });
+
+  it('draws y first, then each group from left to right', () => {
+    const draws: number[] = [];
+    const random = new SeededRandom(7);
+    const recording = { nextDouble: () => random.nextDouble(), nextInt: (max: number) => (draws.push(max), max - 1) };
+    expect(new Uuid(recording).generateV4()).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
+    expect(draws).toEqual([4, 2 ** 16, 2 ** 16, 2 ** 16, 2 ** 12, 2 ** 12, 2 ** 16, 2 ** 16, 2 ** 16]);
+  });
+});
