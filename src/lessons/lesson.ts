@@ -1,3 +1,5 @@
+import { Glob } from '../shell/glob';
+
 /** The titles of the lessons, index = lesson number - 1; the 33rd is the server's test lesson. */
 export const lessonTitles: readonly string[] = [
   'Базовая форма глагола',
@@ -76,4 +78,37 @@ export class Lesson {
     this.haveAudio = field<boolean>(m, 'have_audio', 'boolean', false) ?? false;
     this.form = field<string>(m, 'form', 'string', false);
   }
+}
+
+// ---- the course state of a lesson in the key store ----
+
+/** "K01" of a lesson once it is passed. */
+export const PASSED_POINTS = 1000;
+
+/** Key names of the course state; `session` is a session's progress key ("7", "7_try", "3_5"). */
+export const lessonKeys = {
+  points: (session: string | number) => `K01_${session}`,
+  passed: (lesson: string | number) => `K02_${lesson}`,
+  wordScore: (lesson: number, subdict: unknown) => `K03_${lesson}_${String(subdict)}`,
+  examStates: (exam: string) => `K32_${exam}`,
+  judged: (lesson: number) => `K34_${lesson}`,
+  failedSkipTests: (lesson: number) => `K35_${lesson}`,
+  answeredRight: (session: string) => `K37_${session}`,
+} as const;
+
+export const LAST_LESSON = 32;
+
+/** A passed lesson opens the next one; nothing but editing the key store closes it again. */
+export function isLessonPassed(lesson: number): boolean {
+  return Glob().getKeyBool(lessonKeys.passed(lesson)) === true;
+}
+
+/** Lesson 1 is always open; lesson n when lesson n-1 is passed. */
+export function isLessonOpen(lesson: number): boolean {
+  return lesson === 1 || (lesson >= 2 && lesson <= LAST_LESSON && isLessonPassed(lesson - 1));
+}
+
+/** "Сбросить прогресс": only the points go; a passed lesson stays passed and its successor open. */
+export function resetLessonProgress(lesson: number): void {
+  Glob().setKeyInt(lessonKeys.points(lesson), 0);
 }

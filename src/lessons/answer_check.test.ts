@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform/testing';
+import { resetGlobForTests } from '../shell/glob';
+import { colors } from '../shell/util';
+import {
+  answerCandidates, cleanString, findMatchingCandidate, NORMALISATION_STEPS, makeErrorPhrase, makeResult, unmarkedPhrase, type StyledPiece,
+} from './answer_check';
+
+beforeEach(() => {
+  installFakePlatform();
+  resetGlobForTests();
+});
+
+describe('cleanString', () => {
+  it.each([
+    ['I am here.', "I'm here"],
+    ['It is late', "it's late"],
+    ['Let us go!', "let's go"],
+    ['They will not start', "they won't begin"],
+    ['I see a cat', 'I see the cat'],
+    ['She is out', "she's out"],
+    ['She has gone', "she's gone"],
+    ['We were not there', "we weren't there"],
+    ['You (really) know_it', 'you really know it'],
+    ['HELLO, world?', 'hello world'],
+    ['I can not swim', "I can't swim"],
+  ])('%j counts as %j', (a, b) => {
+    expect(cleanString(a)).toBe(cleanString(b));
+  });
+
+  it.each([
+    ['I cannot swim', 'I can not swim'],
+    ['I cannot swim', "I can't swim"],
+    ['A cat sleeps', 'The cat sleeps'],
+    ['He is here', 'He was here'],
+  ])('%j stays apart from %j', (a, b) => {
+    expect(cleanString(a)).not.toBe(cleanString(b));
+  });
+
+  it.each([
+    'She is not here, is she?',
+    'Is a is a test.',
+    "They're (not) _really_ starting!",
+    'I HAD, I should; we shall... let us.',
+    'Nothing to replace here.',
+    'what is that is it',
+  ])('gives %j the same form as the steps applied one by one', (text) => {
+    let stepped = text.toLowerCase();
+    for (const [find, replace] of NORMALISATION_STEPS) stepped = stepped.replaceAll(find, replace);
+    expect(cleanString(text)).toBe(stepped.toLowerCase());
+  });
+
+  it('runs the steps in their order over the whole text', () => {
+    // "he is" stands inside "she is": step 30 already makes it "she's".
+    expect(cleanString('she is')).toBe('shes');
+    // "start" comes first, so "restart" turns into "rebegin" before anything else.
+    expect(cleanString('Restart it')).toBe('rebeginit');
+    // An inserted capital is lowered again at the end.
+    expect(cleanString('i am')).toBe('im');
+  });
+});
+
+describe('the candidates', () => {
+  const lesson = { answers: ['I am here', "I 'm here"], words: ['I', 'am', 'here'], type: null };
+
+  it('tries every wording with its final mark, then the expected phrase', () => {
+    expect(answerCandidates(lesson)).toEqual(['I am here.', "I 'm here.", 'I am here.']);
+    expect(answerCandidates({ ...lesson, type: 'Question' })[0]).toBe('I am here?');
+  });
+
+  it('accepts the expected phrase when there are no wordings', () => {
+    expect(findMatchingCandidate('i AM here', answerCandidates({ ...lesson, answers: [] }))).toBe('I am here.');
+  });
+
+  it('answers the first candidate that matches, or null', () => {
+    expect(findMatchingCandidate("I'm here", answerCandidates(lesson))).toBe('I am here.');
+    expect(findMatchingCandidate('I was here', answerCandidates(lesson))).toBeNull();
+  });
+});
+
+/** [word] underlined, {gap} struck through, plain text right. */
+const render = (pieces: StyledPiece[]) =>
+  pieces
+    .map((p) => (p.decoration === 'underline' ? `[${p.text}]` : p.decoration === 'lineThrough' ? `{${p.text}}` : p.text))
+    .join('');
+
+describe('the marked answer', () => {
+  it.each([
+    ['an extra word at the end', 'I like it.', 'I like it very.', null, 'I like it [very.] '],
+    ['an extra word inside', 'I like it.', 'I do like it.', null, 'I [do] like it. '],
+    ['a missing last word', 'I like it.', 'I like.', null, 'I like {   } . '],
+    ['a missing last word of a question', 'Do you like it?', 'Do you like?', 'Question', 'Do you like {   } ? '],
+    ['a missing word inside', 'I like it.', 'I it.', null, 'I {   } it. '],
+    ['a wrong word', 'I like it.', 'I love it.', null, 'I [love] it. '],
+    ['no word in common', 'I like it very much.', 'You hate.', null, '[You] [hate.] '],
+    ['capitals after the first piece', 'I like it.', 'I Like IT.', null, 'I like it. '],
+  ])('marks %s', (_case, expected, answer, type, shown) => {
+    expect(render(makeErrorPhrase(expected, answer, type, 0))).toBe(shown);
+  });
+
+  it('styles errors bold with a decoration of 1.5 and sizes by the font size index', () => {
+    const [word, blank] = makeErrorPhrase('I like it.', 'We like it.', null, 2);
+    expect(word).toEqual({ text: 'We', bold: true, decoration: 'underline', decorationThickness: 1.5, fontSize: 22 });
+    expect(blank).toEqual({ text: ' ', bold: false, decoration: 'none', decorationThickness: 0, fontSize: 22 });
+  });
+
+  it('shows a right answer without marks, whatever its wording', () => {
+    expect(render(unmarkedPhrase('I see a cat.', 1))).toBe('I see a cat. ');
+  });
+});
+
+describe('the result panel', () => {
+  const context = {
+    result: 2, answer: [], isExam: false, fixEnabled: true, singleExercise: false, audioTask: false, fontSizeIndex: 1,
+  };
+
+  it('is empty without a verdict', () => {
+    expect(makeResult('I like it.', { ...context, result: 0 })).toBeNull();
+  });
+
+  it('says "Верно" on green after a right answer', () => {
+    const panel = makeResult('I like it.', { ...context, result: 1 })!;
+    expect(panel).toMatchObject({
+      background: colors.colorGreenL, verdictLabel: 'Верно', rightPhrase: null, showFixButton: false, labelSize: 22,
+    });
+  });
+
+  it('gives the right phrase on red after a wrong answer', () => {
+    const panel = makeResult('I like it.', context)!;
+    expect(panel).toMatchObject({
+      background: colors.colorRedL, answerLabel: 'Ваш ответ', verdictLabel: 'Правильный ответ', rightPhrase: 'I like it.',
+      rightPhraseSize: 18, speaker: { tooltip: 'Произнести фразу', plays: 'speech', phrase: 'I like it.' },
+    });
+  });
+
+  it.each([
+    [{}, true],
+    [{ isExam: true }, false],
+    [{ fixEnabled: false }, false],
+    [{ singleExercise: true }, false],
+  ])('offers the fix button with %j: %s', (change, shown) => {
+    expect(makeResult('x.', { ...context, ...change })!.showFixButton).toBe(shown);
+  });
+
+  it('plays the audio of a listening exercise', () => {
+    expect(makeResult('x.', { ...context, audioTask: true })!.speaker.plays).toBe('audio');
+  });
+});

@@ -1,0 +1,814 @@
+/**
+ * The lesson session: everything an exercise screen shows and does, as plain state.
+ *
+ * Opening and closing
+ *   const session = new LessonSession({ lessons: [7], tryMode: false });  // a lesson
+ *   new LessonSession({ lessons: [7], tryMode: true })                    // its skip test
+ *   new LessonSession({ lessons: [3, 5] })                                // an exam (sorted)
+ *   new LessonSession({ lesson })                                         // a single exercise
+ *   const off = session.subscribe((step) => ...); await session.initState(); ... session.dispose();
+ *   The end screen's "Продолжить этот урок": session.tryMode = false; session.loadData().
+ *
+ * What to draw (read the fields after every step; `version` grows with every step)
+ *   lesson (null: still loading, show a progress indicator), templates, tiles (the pool's initial
+ *   order), answerItems, result (0 none, 1 right, 2 wrong), makeResult() (the result panel's
+ *   content, null without a verdict), progress / goal, progressKey, isExam, singleExercise,
+ *   tryMode, typingMode, audioTask, answerText, fixEnabled, minimalDesign, showTense, busy
+ *   (a tile is flying), page (0 the exercise, 1 the empty page it slides to),
+ *   nothingToShow (every exercise is a listening one while they are off: say so, offer leaving;
+ *   test it before `lesson`), finished + completion (show the end screen), closeRequested (leave).
+ *   The screen itself sets showTense and Template.row (its selector rows), then calls notify().
+ *
+ * Steps sent to subscribers
+ *   rebuild        state changed: render again
+ *   slideOut       slide to page 1 in durationMs (ease); the session comes back to page 0 itself
+ *   showExercise   a new exercise: reset the tile area from `tiles`, clear the typing field
+ *   verdict        play the verdict (result 1 or 2) on the header bar when it is on screen
+ *   scrollToEnd    scroll the exercise page to its end in durationMs (ease-out)
+ *   finished       the goal is reached; `completion` says what the end screen needs
+ *   close          leave the screen (the server's test exercises could not be fetched)
+ *
+ * Taps to forward
+ *   tapTile(tile) -> true when the tile is to fly (a pool tile to the answer line, an answer tile
+ *   back); when its flight lands: tileLanded(tile, toAnswer). A refused tap counts no flight.
+ *   takeBackLastTile() for the back key -> the tile to fly back, or null (then ask to leave).
+ *   checkResult(false) for "Проверить" and the keyboard's submit; setAnswerText(text) while typing;
+ *   showTiles() for "Показать варианты ответа"; skipExercise() for "Пропустить";
+ *   selectData(false) for "Далее". Speech goes through util.textToSpeech; time through timers.
+ */
+import { platform } from '../platform/platform';
+import { Glob } from '../shell/glob';
+import { logEvent, native } from '../shell/native_channel';
+import { shuffle } from '../shell/random';
+import { util } from '../shell/util';
+import {
+  answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, makeErrorPhrase as markErrors,
+  makeResult as makeResultPanel, unmarkedPhrase, type ResultPanel, type StyledPiece,
+} from './answer_check';
+import { Lesson, lessonKeys, PASSED_POINTS, type AnswerState } from './lesson';
+import { acceptedWordings, findTemplates as chooseTiles, Item, makeTiles, parsePhrase, Template } from './markup';
+
+export { cleanString };
+
+export interface LessonPageTarget {
+  /** One lesson (or its skip test), or two or more, sorted, for an exam; null for a single exercise. */
+  lessons?: number[] | null;
+  /** The single exercise to try out. */
+  lesson?: Lesson | null;
+  /** The skip test of lessons[0]. */
+  tryMode?: boolean;
+}
+
+export type Completion =
+  | { kind: 'lesson'; lesson: number; exerciseLesson: number; skipTest: boolean }
+  | { kind: 'exam'; lessons: number[]; key: string; answers: { id: string; lid: number; state: AnswerState }[] };
+
+export type SessionStep =
+  | { kind: 'rebuild' }
+  | { kind: 'slideOut'; durationMs: number }
+  | { kind: 'showExercise' }
+  | { kind: 'verdict'; result: 1 | 2 }
+  | { kind: 'scrollToEnd'; durationMs: number }
+  | { kind: 'finished'; completion: Completion }
+  | { kind: 'close' };
+
+export const SLIDE_MS = 350;
+export const SCROLL_MS = 200;
+const AUTO_MOVE_STEP_MS = 100;
+const ADS_EVERY = 5;
+const EXAM_EXERCISES_PER_LESSON = 10;
+const EXAM_POINTS_PER_LESSON = 10;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function decodeList(body: string, name: string): unknown[] {
+  const value: unknown = JSON.parse(body);
+  if (!Array.isArray(value)) throw new TypeError(`${name} is not a JSON list`);
+  return value;
+}
+
+/** "K32" of an exam: every exercise of the list with its state, as "state:id" joined by "#". */
+export function encodeExamStates(tasks: readonly Lesson[]): string {
+  return tasks.map((task) => `${task.state}:${task.id}`).join('#');
+}
+
+export function decodeExamStates(text: string): { id: string; state: AnswerState }[] {
+  return text.split('#').map((part) => {
+    const colon = part.indexOf(':');
+    const state = part.slice(0, colon);
+    if (colon < 0 || !/^[012]$/.test(state)) throw new TypeError(`exam state is not "state:id": ${part}`);
+    return { state: Number(state) as AnswerState, id: part.slice(colon + 1) };
+  });
+}
+
+export class LessonSession {
+  // ---- what opened the screen ----
+  lessons: number[] | null;
+  tryMode: boolean;
+  private readonly singleLesson: Lesson | null;
+
+  // ---- the session ----
+  isExam = false;
+  progressKey = '';
+  words: string[] = [];
+  templates: Template[] = [];
+  answerItems: Item[] = [];
+  result: AnswerState = 0;
+  finished = false;
+  progress = 0;
+  index = 0;
+  lesson: Lesson | null = null;
+  tasks: Lesson[] = [];
+  adCounter = 0;
+  tiles: Item[] = [];
+  page: 0 | 1 = 0;
+  typingMode = false;
+  answerText: string | null = null;
+  fixEnabled = false;
+  goal = 0;
+  minimalDesign = false;
+  audioTask = false;
+  testData = false;
+  testDictionary: unknown[] = [];
+  showTense = false;
+
+  nothingToShow = false;
+  completion: Completion | null = null;
+  closeRequested = false;
+  /** The candidate a right answer matched; the marked answer of a right verdict shows no errors. */
+  matchedAnswer: string | null = null;
+  version = 0;
+
+  private flights = 0;
+  /** An automatic check came while tiles flew; it runs when the last one lands. */
+  private checkDeferred = false;
+  private sliding = false;
+  private slideTimer: ReturnType<typeof setTimeout> | null = null;
+  private finishSlide: (() => void) | null = null;
+  private verdictSerial = 0;
+  private loadSerial = 0;
+  private disposed = false;
+  private listeningOn = true;
+  private testMaps: unknown[] = [];
+  private readonly listeners = new Set<(step: SessionStep) => void>();
+
+  constructor(target: LessonPageTarget) {
+    this.lessons = target.lessons ?? null;
+    this.singleLesson = target.lesson ?? null;
+    this.tryMode = target.tryMode ?? false;
+  }
+
+  /** An exercise opened from its comment thread: it counts nothing and touches no key. */
+  get singleExercise(): boolean {
+    return this.lessons === null && this.singleLesson !== null;
+  }
+
+  /** A tile is flying; the check waits until every flight has landed. */
+  get busy(): boolean {
+    return this.flights > 0;
+  }
+
+  // ---- subscribers ----
+
+  subscribe(listener: (step: SessionStep) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(step: SessionStep): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener(step);
+  }
+
+  /** The screen's "rebuild". */
+  notify(): void {
+    this.emit({ kind: 'rebuild' });
+  }
+
+  // ---- opening ----
+
+  initState(): Promise<void> {
+    this.minimalDesign = Glob().getKeyBool('K40') ?? false;
+    void logEvent('LESSON', 'OPEN');
+    this.page = 0;
+    return this.loadData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelSlide();
+    this.listeners.clear();
+  }
+
+  /** Builds the session afresh; completes when the first exercise is chosen. */
+  async loadData(): Promise<void> {
+    const serial = ++this.loadSerial;
+    this.startEmpty();
+    this.readFixEnabled();
+    this.askAdReady(true);
+    if (this.lessons) this.loadLessons(this.lessons);
+    else if (this.singleLesson) this.loadSingle(this.singleLesson);
+
+    console.debug('***DATA LEN:' + this.tasks.length);
+    if (this.tasks.length === 0) {
+      this.testData = true;
+      await this.LoadTestData();
+      if (serial !== this.loadSerial || this.disposed) return;
+      if (this.tasks.length === 0) {
+        this.notify();
+        return;
+      }
+    }
+    this.finished = false;
+    this.index = 0;
+    if (!this.testData) shuffle(this.tasks, util.rn);
+    this.lesson = this.tasks[0];
+    if (this.isExam) this.resumeExam();
+    await this.selectData(true);
+  }
+
+  private startEmpty(): void {
+    this.cancelSlide();
+    this.tasks = [];
+    this.testMaps = [];
+    this.testData = false;
+    this.testDictionary = [];
+    this.lesson = null;
+    this.words = [];
+    this.templates = [];
+    this.answerItems = [];
+    this.tiles = [];
+    this.result = 0;
+    this.matchedAnswer = null;
+    this.finished = false;
+    this.completion = null;
+    this.nothingToShow = false;
+    this.closeRequested = false;
+    this.flights = 0;
+    this.checkDeferred = false;
+    this.progress = 0;
+    this.index = 0;
+    this.audioTask = false;
+    this.typingMode = false;
+    this.answerText = null;
+  }
+
+  private readFixEnabled(): void {
+    if (this.singleExercise) {
+      this.fixEnabled = false;
+      return;
+    }
+    const stored = Glob().getKeyBool('K39');
+    if (stored === null) Glob().setKeyBool('K39', false);
+    this.fixEnabled = stored === true;
+  }
+
+  private loadLessons(lessons: number[]): void {
+    this.adCounter = 0;
+    this.progressKey = lessons.join('_');
+    if (lessons.length === 1) {
+      this.isExam = false;
+      if (this.tryMode) {
+        this.progressKey += '_try';
+        Glob().setKeyInt(lessonKeys.points(this.progressKey), 0);
+        Glob().setLevel(10);
+      } else {
+        Glob().setLevel(0);
+      }
+      this.goal = Glob().level;
+    } else {
+      this.isExam = true;
+      this.goal = EXAM_POINTS_PER_LESSON * lessons.length;
+    }
+    this.progress = Math.min(Glob().getKeyInt(lessonKeys.points(this.progressKey)) ?? 0, this.goal);
+    for (const id of lessons) this.loadLesson(id);
+  }
+
+  /** One lesson's exercises, in a shuffled copy: the shared content is never reordered. */
+  private loadLesson(id: number): void {
+    const maps = Glob().testData[id - 1];
+    if (!Array.isArray(maps)) {
+      console.debug(`***NO EXERCISES for lesson ${id}`);
+      return;
+    }
+    let appended = 0;
+    for (const map of shuffle([...maps], util.rn)) {
+      const exercise = this.buildLesson(map);
+      if (!exercise || (this.isExam && exercise.haveAudio)) continue;
+      this.tasks.push(exercise);
+      appended++;
+      if (this.isExam && appended >= EXAM_EXERCISES_PER_LESSON) break;
+    }
+  }
+
+  /** A map that is no exercise is left out; the rest of its lesson still loads. */
+  private buildLesson(map: unknown): Lesson | null {
+    try {
+      return new Lesson(map);
+    } catch (error) {
+      console.debug('***BAD EXERCISE skipped:', JSON.stringify(map), error);
+      return null;
+    }
+  }
+
+  private loadSingle(lesson: Lesson): void {
+    this.tasks = [lesson];
+    this.progressKey = String(lesson.lid);
+    this.isExam = false;
+    this.adCounter = 0;
+    this.goal = 1;
+    this.progress = 0;
+  }
+
+  /** The server's test exercises and their dictionary, for a session without packaged ones. */
+  async LoadTestData(): Promise<void> {
+    try {
+      const http = platform().http;
+      const data = await http.get('test/test_data.json');
+      if (data.status === 200) {
+        this.testMaps = decodeList(data.body, 'test_data.json');
+        for (const map of this.testMaps) {
+          const exercise = this.buildLesson(map);
+          if (exercise) this.tasks.push(exercise);
+        }
+      }
+      const dictionary = await http.get('test/test_dictionary.json');
+      if (dictionary.status === 200) this.testDictionary = decodeList(dictionary.body, 'test_dictionary.json');
+    } catch (error) {
+      console.debug('***TEST DATA failed:', error);
+      this.closeRequested = true;
+      this.emit({ kind: 'close' });
+    }
+  }
+
+  // ---- exams ----
+
+  /** An unfinished exam goes on with its saved list, each exercise with its own state. */
+  private resumeExam(): void {
+    this.restoreExamState();
+    this.index = this.progress < this.tasks.length ? this.progress : 0;
+  }
+
+  saveExamState(): void {
+    const text = encodeExamStates(this.tasks);
+    console.debug('***save state');
+    console.debug('***exmam state: ' + text);
+    Glob().setKeyString(lessonKeys.examStates(this.progressKey), text);
+  }
+
+  /** Rebuilds the exam's list in the saved order; false when nothing usable was saved. */
+  restoreExamState(): boolean {
+    console.debug('***restore state');
+    const text = Glob().getKeyString(lessonKeys.examStates(this.progressKey));
+    if (text === null || text === '') return false;
+    let saved: { id: string; state: AnswerState }[];
+    try {
+      saved = decodeExamStates(text);
+    } catch (error) {
+      console.debug('***restore state failed:', error);
+      return false;
+    }
+    const maps = this.examMapsById();
+    const restored: Lesson[] = [];
+    for (const { id, state } of saved) {
+      const exercise = maps.has(id) ? this.buildLesson(maps.get(id)) : null;
+      if (!exercise) {
+        console.debug('***restore state: no exercise', id);
+        continue;
+      }
+      exercise.state = state;
+      restored.push(exercise);
+    }
+    if (restored.length === 0) return false;
+    this.tasks = restored;
+    this.lesson = restored[0];
+    return true;
+  }
+
+  private examMapsById(): Map<string, unknown> {
+    const byId = new Map<string, unknown>();
+    const add = (map: unknown) => {
+      const id = map !== null && typeof map === 'object' ? (map as Record<string, unknown>).id : undefined;
+      if (typeof id === 'string' && !byId.has(id)) byId.set(id, map);
+    };
+    for (const lesson of this.lessons ?? []) {
+      const maps = Glob().testData[lesson - 1];
+      if (Array.isArray(maps)) maps.forEach(add);
+    }
+    this.testMaps.forEach(add);
+    return byId;
+  }
+
+  // ---- choosing the next exercise ----
+
+  /** false: go on (slide out, then choose); true: choose and show the next exercise. */
+  selectData(show: boolean): Promise<void> {
+    if (this.disposed || this.finished || this.lesson === null) return Promise.resolve();
+    // A tap on "Далее" and the automatic move must not both move on.
+    if (!show && this.sliding) return Promise.resolve();
+    this.askAdReady(false);
+    const verdict = this.result !== 0;
+    if (verdict) this.countAd(show);
+    if (!show) return this.slideOut();
+    this.typingMode = Glob().getKeyBool('K22') ?? false;
+    this.chooseNext(verdict);
+    return Promise.resolve();
+  }
+
+  private askAdReady(starting: boolean): void {
+    native.isAdReady(starting).catch((error) => console.debug('***isAdReady failed', error));
+  }
+
+  private countAd(choosing: boolean): void {
+    if (choosing) this.adCounter++;
+    if (this.adCounter < ADS_EVERY) return;
+    console.debug('AD cnt:' + this.adCounter);
+    native
+      .showAD()
+      .then((shown) => {
+        console.debug('AD result:' + shown);
+        if (shown === true) this.adCounter = 0;
+      })
+      .catch((error) => console.debug('***showAD failed', error));
+  }
+
+  private slideOut(): Promise<void> {
+    this.sliding = true;
+    this.page = 1;
+    this.emit({ kind: 'slideOut', durationMs: SLIDE_MS });
+    return new Promise((resolve) => {
+      this.finishSlide = resolve;
+      this.slideTimer = setTimeout(() => {
+        this.slideTimer = null;
+        this.finishSlide = null;
+        this.sliding = false;
+        this.page = 0;
+        void this.selectData(true).then(resolve);
+      }, SLIDE_MS);
+    });
+  }
+
+  private cancelSlide(): void {
+    if (this.slideTimer !== null) clearTimeout(this.slideTimer);
+    this.slideTimer = null;
+    this.sliding = false;
+    this.page = 0;
+    this.finishSlide?.();
+    this.finishSlide = null;
+  }
+
+  private chooseNext(verdict: boolean): void {
+    const current = this.lesson!;
+    this.finished = false;
+    if (verdict) this.index++;
+    // Wrapping on every step keeps a skipped last exercise from wiping "K37".
+    if (this.index >= this.tasks.length) this.index = 0;
+    if (this.completeIfGoalReached()) return;
+    if (verdict && this.result === 2 && !this.isExam && !this.testData) this.putBack(current);
+    this.listeningOn = Glob().getKeyBool('K42') ?? true;
+    this.findUnusedLesson(current, verdict && this.result === 1);
+
+    const next = this.tasks[this.index];
+    if (!this.canShow(next)) {
+      console.debug('***NOTHING TO SHOW in this mode');
+      this.nothingToShow = true;
+      this.notify();
+      return;
+    }
+    this.nothingToShow = false;
+    this.lesson = next;
+    this.audioTask = next.haveAudio;
+    if (this.audioTask) this.typingMode = true;
+    this.showExercise();
+  }
+
+  /** A listening exercise is only given while "K42" allows it and never in an exam. */
+  private canShow(exercise: Lesson): boolean {
+    return !exercise.haveAudio || (this.listeningOn && !this.isExam);
+  }
+
+  /** A missed exercise comes again after 3 to 7 others (or at the end). */
+  private putBack(exercise: Lesson): void {
+    const position = this.index + 3 + util.rn.nextInt(5);
+    if (position >= this.tasks.length) this.tasks.push(exercise);
+    else this.tasks.splice(position, 0, exercise);
+  }
+
+  private completeIfGoalReached(): boolean {
+    if (this.singleExercise) return false;
+    const lessonKey = this.progressKey.replaceAll('_try', '');
+    if (Glob().getKeyBool(lessonKeys.passed(lessonKey)) === true || this.progress < this.goal) return false;
+    if (this.isExam) {
+      Glob().removeKey(lessonKeys.points(this.progressKey));
+      Glob().removeKey(lessonKeys.examStates(this.progressKey));
+      Glob().removeKey(lessonKeys.answeredRight(this.progressKey));
+    } else {
+      Glob().setKeyInt(lessonKeys.points(lessonKey), PASSED_POINTS);
+      Glob().setKeyBool(lessonKeys.passed(lessonKey), true);
+    }
+    if (Glob().isIOS) native.askrate().catch((error) => console.debug('***askrate failed', error));
+    this.finished = true;
+    this.completion = this.makeCompletion();
+    if (!this.isExam) this.reportPassedLesson(this.lessons![0]);
+    this.notify();
+    this.emit({ kind: 'finished', completion: this.completion });
+    return true;
+  }
+
+  private makeCompletion(): Completion {
+    if (this.isExam) {
+      return {
+        kind: 'exam',
+        lessons: [...this.lessons!],
+        key: lessonKeys.points(this.progressKey),
+        answers: this.tasks.map((task) => ({ id: task.id, lid: task.lid, state: task.state })),
+      };
+    }
+    return { kind: 'lesson', lesson: this.lessons![0], exerciseLesson: this.lesson!.lid, skipTest: this.tryMode };
+  }
+
+  private reportPassedLesson(lesson: number): void {
+    try {
+      const judged = Glob().getKeyInt(lessonKeys.judged(lesson)) ?? 0;
+      void util.postLog(lesson, String(judged));
+    } catch (error) {
+      console.debug('***postLog failed', error);
+    }
+  }
+
+  /**
+   * Records a right answer and moves `index` to the next exercise, from `index` on, that is not
+   * answered right yet and can be shown; with none left the cycle starts again.
+   */
+  findUnusedLesson(exercise: Lesson, right: boolean): void {
+    const single = this.singleExercise;
+    const key = lessonKeys.answeredRight(this.progressKey);
+    const stored = single ? '' : (Glob().getKeyString(key) ?? '');
+    const answered = stored === '' ? [] : stored.split('#');
+    if (right && !single && !answered.includes(exercise.id)) {
+      answered.push(exercise.id);
+      Glob().setKeyString(key, answered.join('#'));
+    }
+    const next = this.nextChoosable(this.index, new Set(answered));
+    if (next >= 0) {
+      this.index = next;
+      return;
+    }
+    if (!single) Glob().removeKey(key);
+    this.index = Math.max(0, this.nextChoosable(0, new Set()));
+  }
+
+  private nextChoosable(from: number, answered: Set<string>): number {
+    for (let i = from; i < this.tasks.length; i++) {
+      const task = this.tasks[i];
+      if (answered.has(task.id)) continue;
+      if (this.canShow(task)) return i;
+      console.debug('SKIP AUDIO');
+    }
+    return -1;
+  }
+
+  private showExercise(): void {
+    this.answerText = null;
+    this.makeData();
+    this.flights = 0;
+    this.checkDeferred = false;
+    this.tiles = makeTiles(this.templates, util.rn);
+    this.notify();
+    this.emit({ kind: 'showExercise' });
+  }
+
+  // ---- the phrase ----
+
+  /** Reads the current exercise's markup into its words, wordings and slots. */
+  makeData(): void {
+    const lesson = this.lesson!;
+    this.words = [];
+    this.templates = [];
+    const { slots, parts } = parsePhrase(lesson.phrase);
+    for (const slot of slots) this.addNewWord(slot.word, slot.inAnswer, slot.alternatives);
+    lesson.words = [...this.words];
+    lesson.answers = acceptedWordings(parts);
+    this.answerItems = [];
+    this.result = 0;
+    this.matchedAnswer = null;
+    console.debug('***WORDS:' + this.words.join(' '));
+  }
+
+  addNewWord(word: string, inAnswer: boolean, alternatives: string[] | null): void {
+    if (word === '') return;
+    if (inAnswer) this.words.push(word);
+    const template = new Template();
+    const variants = this.findTemplates(word, this.dictionaryOf(this.lesson!), alternatives);
+    template.variants = variants.length > 0 ? variants : [word];
+    this.templates.push(template);
+  }
+
+  findTemplates(word: string, dictionary: readonly unknown[], alternatives: readonly string[] | null): string[] {
+    return chooseTiles(word, dictionary, alternatives, util.rn);
+  }
+
+  /** A lesson without a dictionary simply offers no distractors. */
+  private dictionaryOf(exercise: Lesson): readonly unknown[] {
+    const dictionary = this.testData ? this.testDictionary : Glob().dictionaries[exercise.lid - 1];
+    return Array.isArray(dictionary) ? dictionary : [];
+  }
+
+  // ---- tiles ----
+
+  /** A tap on a tile; true when it is to fly. Only a flight that starts counts as one. */
+  tapTile(tile: Item): boolean {
+    if (this.result !== 0 || this.finished || !this.tiles.includes(tile)) return false;
+    const slot = tile.template;
+    if (tile.inAnswer) {
+      slot.locked = false;
+      tile.inAnswer = false;
+      this.flights++;
+      this.removeWord(tile);
+      return true;
+    }
+    // A second tile of a slot is refused while the first is placed or on its way.
+    if (slot.locked) return false;
+    slot.locked = true;
+    this.flights++;
+    this.notify();
+    return true;
+  }
+
+  /** A flight has landed: a pool tile joins the answer line now. */
+  tileLanded(tile: Item, toAnswer: boolean): void {
+    if (this.flights > 0) this.flights--;
+    if (toAnswer && this.tiles.includes(tile) && !this.answerItems.includes(tile)) {
+      tile.inAnswer = true;
+      this.addWord(tile.template, tile);
+      return;
+    }
+    if (!this.busy && this.checkDeferred) this.checkResult(true);
+    this.notify();
+  }
+
+  /** The back key with tiles placed and no verdict: the last tile goes back to the pool. */
+  takeBackLastTile(): Item | null {
+    if (this.answerItems.length === 0 || this.result !== 0) return null;
+    const tile = this.answerItems[this.answerItems.length - 1];
+    console.debug('BACK WORD: ' + tile.word);
+    this.flights++;
+    tile.template.locked = false;
+    tile.inAnswer = false;
+    this.removeWord(tile);
+    return tile;
+  }
+
+  addWord(slot: Template, tile: Item): void {
+    slot.used = true;
+    this.answerItems.push(tile);
+    if (Glob().getKeyBool('K07') ?? true) this.checkResult(true);
+    this.emit({ kind: 'scrollToEnd', durationMs: SCROLL_MS });
+    if (Glob().getKeyBool('K25') === true) {
+      const phraseSpoken =
+        (this.result === 1 && Glob().getKeyBool('K11') === true) || (this.result === 2 && Glob().getKeyBool('K12') === true);
+      if (!phraseSpoken) this.speak(tile.word);
+    }
+    this.notify();
+  }
+
+  /** Takes a tile (the last one when none is given) out of the answer line; with a verdict, goes on. */
+  removeWord(tile: Item | null = null): void {
+    if (this.result !== 0) {
+      void this.selectData(false);
+      return;
+    }
+    if (this.answerItems.length === 0) return;
+    const at = tile ? this.answerItems.indexOf(tile) : this.answerItems.length - 1;
+    if (at < 0) return;
+    const [removed] = this.answerItems.splice(at, 1);
+    removed.template.used = false;
+    removed.template.row = 0;
+    this.emit({ kind: 'scrollToEnd', durationMs: SCROLL_MS });
+    this.notify();
+  }
+
+  // ---- typing ----
+
+  setAnswerText(text: string): void {
+    this.answerText = text;
+    this.notify();
+  }
+
+  /** "Показать варианты ответа": the tiles for this exercise only. */
+  showTiles(): void {
+    this.typingMode = false;
+    this.notify();
+  }
+
+  /** "Пропустить" of a listening exercise. */
+  skipExercise(): Promise<void> {
+    if (this.sliding || this.finished || this.lesson === null) return Promise.resolve();
+    this.index++;
+    return this.selectData(false);
+  }
+
+  // ---- the check ----
+
+  private assembledAnswer(): string {
+    return util.makeSpeakPhrase(
+      this.answerItems.map((item) => item.word),
+      this.lesson!.type,
+    );
+  }
+
+  /** Gives the verdict on the current answer, once per exercise; `auto` after a tile lands. */
+  checkResult(auto: boolean): void {
+    if (this.result !== 0 || this.finished || this.lesson === null) return;
+    if (this.busy) {
+      this.checkDeferred ||= auto;
+      return;
+    }
+    this.checkDeferred = false;
+    const lesson = this.lesson;
+    if (this.typingMode) {
+      if (this.answerText === null || cleanString(this.answerText) === '') return;
+    } else {
+      this.answerText = this.assembledAnswer();
+    }
+    const candidates = answerCandidates(lesson);
+    const matched = findMatchingCandidate(this.answerText, candidates);
+    // An automatic check never calls an answer wrong before every slot has a tile.
+    if (auto && matched === null && this.templates.some((slot) => !slot.used)) return;
+
+    this.result = matched !== null ? 1 : 2;
+    lesson.state = this.result;
+    this.matchedAnswer = matched;
+    this.verdictSerial++;
+    if (!this.singleExercise) this.countAnswer(matched !== null);
+    if (matched !== null) {
+      if (Glob().getKeyBool('K10') === true) void this.hideResult();
+      if (Glob().getKeyBool('K11') === true) this.speak(matched);
+    } else if (Glob().getKeyBool('K12') === true) {
+      this.speak(candidates[candidates.length - 1]);
+    }
+    console.debug(`***PROGRESS: ${this.progress}/${this.goal}`);
+    console.debug('State:' + this.result);
+    this.notify();
+    this.emit({ kind: 'verdict', result: this.result });
+  }
+
+  private countAnswer(right: boolean): void {
+    if (this.isExam) this.progress += 1;
+    else this.progress = right ? this.progress + 1 : Math.max(0, this.progress - 1);
+    this.progress = Math.min(this.progress, this.goal);
+    Glob().setKeyInt(lessonKeys.points(this.progressKey), this.progress);
+    if (this.isExam) {
+      this.saveExamState();
+    } else {
+      const key = lessonKeys.judged(this.lessons![0]);
+      Glob().setKeyInt(key, (Glob().getKeyInt(key) ?? 0) + 1);
+    }
+  }
+
+  private speak(text: string): void {
+    util.textToSpeech(text).catch((error) => console.debug('***SPEECH failed', error));
+  }
+
+  /** The automatic move after a right answer: waits "K17" seconds while the verdict stays shown. */
+  async hideResult(): Promise<void> {
+    if (this.singleExercise) return;
+    const text = Glob().getKeyString('K17');
+    const seconds = text === null || text === '' ? 1.5 : Number(text);
+    if (!Number.isFinite(seconds)) {
+      console.debug('***K17 is no number:', text);
+      return;
+    }
+    const serial = this.verdictSerial;
+    const stillShown = () => !this.disposed && this.result !== 0 && this.verdictSerial === serial;
+    for (let step = 0; step < seconds * 10; step++) {
+      if (!stillShown()) return;
+      await delay(AUTO_MOVE_STEP_MS);
+    }
+    if (stillShown()) await this.selectData(false);
+  }
+
+  // ---- the result panel ----
+
+  /** The given answer as styled pieces: marked against the expected phrase after a wrong answer. */
+  makeErrorPhrase(): StyledPiece[] {
+    const lesson = this.lesson!;
+    if (!this.typingMode) this.answerText = this.assembledAnswer();
+    const answer = this.answerText ?? '';
+    if (this.result === 1) return unmarkedPhrase(answer, Glob().fontSizeIndex);
+    return markErrors(expectedPhrase(lesson), answer, lesson.type, Glob().fontSizeIndex);
+  }
+
+  makeResult(): ResultPanel | null {
+    if (this.lesson === null || this.result === 0) return null;
+    return makeResultPanel(expectedPhrase(this.lesson), {
+      result: this.result,
+      answer: this.makeErrorPhrase(),
+      isExam: this.isExam,
+      fixEnabled: this.fixEnabled,
+      singleExercise: this.singleExercise,
+      audioTask: this.audioTask,
+      fontSizeIndex: Glob().fontSizeIndex,
+    });
+  }
+}
