@@ -7,6 +7,7 @@ import {
 import { native } from './native_channel';
 import { Uuid } from './uuid';
 import { Lesson } from '../lessons/lesson';
+import { addStats, deleteStats, type StatItem } from '../lessons/stat_item';
 import { util } from './util';
 
 /** A community user; `uid` null means nobody is signed in. */
@@ -33,7 +34,7 @@ export class GlobState {
   fileExists = false;
   data: KeyMap = {};
   statsFile: string | null = null;
-  stats: unknown[] = [];
+  stats: StatItem[] = [];
   level = 10;
   testData: unknown[][] = [];
   dictionaries: unknown[][] = [];
@@ -204,6 +205,15 @@ export class GlobState {
       }
     }
     return null;
+  }
+
+  /** Appends a finished exam to the exam results file. */
+  addStats(item: StatItem): void {
+    addStats(item);
+  }
+
+  deleteStats(item: StatItem): void {
+    deleteStats(item);
   }
 
   askRules(onAccepted?: () => void): void {

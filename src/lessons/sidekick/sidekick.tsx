@@ -1,0 +1,168 @@
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+
+/** `toTarget`: from the source list to the target list; `toSource`: back. */
+export const SidekickFlightDirection = { toTarget: 'toTarget', toSource: 'toSource' } as const;
+export type SidekickFlightDirection = (typeof SidekickFlightDirection)[keyof typeof SidekickFlightDirection];
+
+/** The timing of a flight as cubic Bézier control points (x1, y1, x2, y2). */
+export type SidekickCurve = readonly [number, number, number, number];
+
+/** No curve: the flight moves at an even pace. */
+export const sameAnimation: SidekickCurve = [0, 0, 1, 1];
+export const easeCurve: SidekickCurve = [0.25, 0.1, 0.25, 1];
+
+/** The curve run backwards in time, 1 − c(1 − t): a flight to the source list plays its curve in reverse. */
+export function reversedCurve([x1, y1, x2, y2]: SidekickCurve): SidekickCurve {
+  return [1 - x2, 1 - y2, 1 - x1, 1 - y1];
+}
+
+export const cssCurve = (curve: SidekickCurve) => `cubic-bezier(${curve.join(', ')})`;
+
+/** How long a flight lasts when the user asked the system for less motion. */
+export const REDUCED_MOTION_MS = 60;
+
+export function flightDuration(ms: number): number {
+  const reduced = typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  return reduced ? Math.min(ms, REDUCED_MOTION_MS) : ms;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export function rectOf(element: Element): Rect {
+  const { left, top, width, height } = element.getBoundingClientRect();
+  return { left, top, width, height };
+}
+
+/** The transform that shows a box laid out at `to` where `from` is (transform origin at the top left). */
+export function flipTransform(from: Rect, to: Rect): string {
+  const scaleX = to.width > 0 ? from.width / to.width : 1;
+  const scaleY = to.height > 0 ? from.height / to.height : 1;
+  return `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${scaleX}, ${scaleY})`;
+}
+
+/** What a flight needs of a mounted `Sidekick`. */
+export interface SidekickEntry {
+  node: HTMLElement;
+  child: ReactNode;
+  animationBuilder: SidekickCurve;
+  targetTag: string | null;
+}
+
+/** The mounted sidekicks of one builder by tag, kept current by each one's layout effect. */
+export class SidekickRegistry {
+  private readonly entries = new Map<string, SidekickEntry>();
+
+  get(tag: string): SidekickEntry | undefined {
+    const entry = this.entries.get(tag);
+    return entry?.node.isConnected ? entry : undefined;
+  }
+
+  set(tag: string, entry: SidekickEntry): void {
+    this.entries.set(tag, entry);
+  }
+
+  /** Only the node that registered the tag removes it. */
+  remove(tag: string, node: HTMLElement): void {
+    if (this.entries.get(tag)?.node === node) this.entries.delete(tag);
+  }
+}
+
+export const SidekickRegistryContext = createContext<SidekickRegistry | null>(null);
+
+export interface SidekickProps {
+  tag: string;
+  /** The tag of the counterpart in the other list; set on the source side only. */
+  targetTag?: string | null;
+  child: ReactNode;
+  animationBuilder?: SidekickCurve;
+  /** During a flight: keep the child's place empty, its own size, and take no taps. */
+  placeholder?: boolean;
+  /** The copy that a flight is heading for, not yet landed. */
+  invisible?: boolean;
+}
+
+/** A view that can take part in a flight. */
+export function Sidekick({ tag, targetTag = null, child, animationBuilder = sameAnimation, placeholder = false, invisible = false }: SidekickProps) {
+  const registry = useContext(SidekickRegistryContext);
+  const node = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = node.current;
+    if (!registry || !el) return;
+    registry.set(tag, { node: el, child, animationBuilder, targetTag });
+    return () => registry.remove(tag, el);
+  });
+
+  return (
+    <div
+      ref={node}
+      data-sidekick={tag}
+      style={{
+        display: 'inline-flex',
+        visibility: placeholder ? 'hidden' : undefined,
+        opacity: invisible ? 0 : undefined,
+        pointerEvents: invisible ? 'none' : undefined,
+      }}
+    >
+      {child}
+    </div>
+  );
+}
+
+/** The flying copy of one flight: laid out once at its destination, shown where it starts. */
+export interface ShuttleSpec {
+  key: number;
+  child: ReactNode;
+  from: Rect;
+  to: Rect;
+}
+
+/** Above the pages, below dialogs. */
+const SHUTTLE_LAYER = 1290;
+
+/**
+ * The flying copies, in a layer of their own above the page. Each is placed by transform only and
+ * ignores pointer input; the builder starts, retargets and ends their transitions.
+ */
+export function SidekickShuttles({ shuttles, nodes }: { shuttles: ShuttleSpec[]; nodes: Map<number, HTMLElement> }) {
+  if (shuttles.length === 0 || typeof document === 'undefined') return null;
+  return createPortal(
+    shuttles.map((shuttle) => (
+      <div
+        key={shuttle.key}
+        data-testid="sidekick-shuttle"
+        ref={(el) => {
+          if (!el) return;
+          nodes.set(shuttle.key, el);
+          return () => {
+            nodes.delete(shuttle.key);
+          };
+        }}
+        style={{
+          position: 'fixed',
+          left: shuttle.to.left,
+          top: shuttle.to.top,
+          width: shuttle.to.width,
+          height: shuttle.to.height,
+          margin: 0,
+          zIndex: SHUTTLE_LAYER,
+          pointerEvents: 'none',
+          transformOrigin: '0 0',
+          transform: flipTransform(shuttle.from, shuttle.to),
+          willChange: 'transform',
+          contain: 'layout style',
+          display: 'flex',
+        }}
+      >
+        {shuttle.child}
+      </div>
+    )),
+    document.body,
+  );
+}
