@@ -189,31 +189,40 @@ export function findTemplates(
   random: RandomSource,
 ): string[] {
   const tiles = [word];
+  const { key, pieces, keyed, offered } = lookUpWord(word, dictionary, alternatives);
+  if (!pieces) {
+    console.debug(`${key} => ${tiles.join(',')}`);
+    return tiles;
+  }
+  for (const piece of shuffle([...pieces], random)) {
+    if (tiles.length >= 4) break;
+    if (!offered(piece)) continue;
+    if (keyed && alternatives) console.debug(`${key} => ${piece} => ${alternatives.join(',')}`);
+    tiles.push(piece);
+  }
+  shuffle(tiles, random);
+  if (!keyed) console.debug(`${key} => ${tiles.join(',')}`);
+  return tiles;
+}
+
+/**
+ * The dictionary entry that offers distractors for a word: the first keyed by it, else the first
+ * that lists it (then the word itself and the group's alternatives are not offered).
+ */
+function lookUpWord(word: string, dictionary: readonly unknown[], alternatives: readonly string[] | null) {
   const key = cleanWord(word);
   const index = indexDictionary(dictionary);
+  const keyedPieces = index.byKey.get(key);
+  const pieces = keyedPieces ?? index.byPiece.get(key) ?? null;
+  const keyed = keyedPieces !== undefined;
+  const offered = (piece: string) => piece.toLowerCase() !== key && (keyed || !alternatives?.includes(piece));
+  return { key, pieces, keyed, offered };
+}
 
-  const keyed = index.byKey.get(key);
-  if (keyed) {
-    for (const piece of shuffle([...keyed], random)) {
-      if (tiles.length >= 4) break;
-      if (piece.toLowerCase() === key) continue;
-      if (alternatives) console.debug(`${key} => ${piece} => ${alternatives.join(',')}`);
-      tiles.push(piece);
-    }
-    return shuffle(tiles, random);
-  }
-
-  const listing = index.byPiece.get(key);
-  if (listing) {
-    for (const piece of shuffle([...listing], random)) {
-      if (tiles.length >= 4) break;
-      if (piece.toLowerCase() === key || alternatives?.includes(piece)) continue;
-      tiles.push(piece);
-    }
-    shuffle(tiles, random);
-  }
-  console.debug(`${key} => ${tiles.join(',')}`);
-  return tiles;
+/** Every distractor the dictionary can offer for a word, of which a slot shows up to 3. */
+export function distractorPool(word: string, dictionary: readonly unknown[], alternatives: readonly string[] | null): string[] {
+  const { pieces, offered } = lookUpWord(word, dictionary, alternatives);
+  return pieces ? pieces.filter(offered) : [];
 }
 
 /** One tile per tile text, slot by slot; the pool is shuffled after each slot. */

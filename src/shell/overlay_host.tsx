@@ -19,16 +19,18 @@ function DialogView({ id }: { id: number }) {
         <DialogContent dividers={Boolean(scrollText)}>
           {text && <DialogContentText>{text}</DialogContentText>}
           {scrollText && <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{scrollText}</DialogContentText>}
-          {content}
+          {typeof content === 'function' ? content(() => overlays.closeDialog(id, -1)) : content}
         </DialogContent>
       )}
-      <DialogActions sx={{ gap: spacedActions ? '20px' : 1, justifyContent: 'center', pb: 2 }}>
-        {actions.map((action, index) => (
-          <Button key={action.label} variant="contained" sx={{ ...myButtonStyle, ml: '0 !important' }} onClick={() => overlays.closeDialog(id, index)}>
-            {action.label}
-          </Button>
-        ))}
-      </DialogActions>
+      {actions.length > 0 && (
+        <DialogActions sx={{ gap: spacedActions ? '20px' : 1, justifyContent: 'center', pb: 2 }}>
+          {actions.map((action, index) => (
+            <Button key={action.label} variant="contained" sx={{ ...myButtonStyle, ml: '0 !important' }} onClick={() => overlays.closeDialog(id, index)}>
+              {action.label}
+            </Button>
+          ))}
+        </DialogActions>
+      )}
     </Dialog>
   );
 }

@@ -15,7 +15,8 @@ export interface DialogRequest {
   text?: string | null;
   /** A long text in a scrolling area (the rules). */
   scrollText?: string | null;
-  content?: ReactNode;
+  /** Content below the text; a function gets the dialog's close. */
+  content?: ReactNode | ((close: () => void) => ReactNode);
   actions: DialogAction[];
   /** Side by side with 20 px between them (the app's question dialogs). */
   spacedActions?: boolean;
