@@ -1,6 +1,7 @@
 import TranslateIcon from '@mui/icons-material/Translate';
 import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { LessonsFragment } from '../lessons/fragment_lessons';
 import { platform } from '../platform/platform';
 import { useBackKey } from './back_key';
 import { FaIcon } from './fa_icon';
@@ -13,13 +14,12 @@ import { menuDialogItem } from './util_widgets';
 
 /** Screens of the tabs and of the more menu, filled in by the features that own them. */
 export const homeScreens: {
-  lessons: (() => ReactNode) | null;
   books: (() => ReactNode) | null;
   words: (() => ReactNode) | null;
   forum: ((reloadRef: { current: ((refresh: boolean) => void) | null }) => ReactNode) | null;
   openExams: (() => void) | null;
   openSettings: (() => void) | null;
-} = { lessons: null, books: null, words: null, forum: null, openExams: null, openSettings: null };
+} = { books: null, words: null, forum: null, openExams: null, openSettings: null };
 
 export const KEY_STORE_SET_ASIDE_TEXT =
   'Не удалось прочитать сохранённые данные. Их копия отложена, приложение начато с чистого листа.';
@@ -174,7 +174,7 @@ export function MyHomePage() {
       case 3:
         return homeScreens.forum?.(forumKey) ?? <EmptySheet />;
       default:
-        return homeScreens.lessons?.() ?? <EmptySheet />;
+        return <LessonsFragment />;
     }
   };
 
