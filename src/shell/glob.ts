@@ -6,7 +6,7 @@ import {
 } from './key_store';
 import { native } from './native_channel';
 import { Uuid } from './uuid';
-import { Lesson } from '../lessons/lesson';
+import { LAST_LESSON, Lesson } from '../lessons/lesson';
 import { addStats, deleteStats, type StatItem } from '../lessons/stat_item';
 import { util } from './util';
 
@@ -23,7 +23,11 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 const lessonFile = (n: number, kind: 'test_data' | 'dictionary') =>
   `json/mix_lesson${String(n).padStart(2, '0')}_${kind}.json`;
 
-export const LESSON_COUNT = 32;
+/** The packaged files that start-up reads, in its order. */
+export function startupFiles(): string[] {
+  const lessons = Array.from({ length: LAST_LESSON }, (_, i) => [lessonFile(i + 1, 'test_data'), lessonFile(i + 1, 'dictionary')]);
+  return ['words.json', ...lessons.flat(), 'rules.txt'];
+}
 
 /** The one shared state of the app. Screens read it when they build; it notifies nobody. */
 export class GlobState {
@@ -83,7 +87,7 @@ export class GlobState {
     await this.step('words.json', async () => {
       this.lessonWords = this.decodeList(await native.readFile('words.json'), 'words.json');
     });
-    for (let n = 1; n <= LESSON_COUNT; n++) {
+    for (let n = 1; n <= LAST_LESSON; n++) {
       // Every lesson keeps its own position, even when one of its files is missing.
       this.testData.push(await this.readLessonFile(lessonFile(n, 'test_data')));
       this.dictionaries.push(await this.readLessonFile(lessonFile(n, 'dictionary')));

@@ -18,7 +18,7 @@ function openDocuments(): DocumentsDirectory {
   }
 }
 
-export function installWebPlatform(): Platform {
+export function installWebPlatform(options: { prefetch?: string[] } = {}): Platform {
   const env = import.meta.env;
   const contentServer = String(env.VITE_CONTENT_SERVER || location.origin).replace(/\/+$/, '');
   const documents = openDocuments();
@@ -28,6 +28,7 @@ export function installWebPlatform(): Platform {
     assetsBase: `${env.BASE_URL}assets/`,
     storePage: String(env.VITE_STORE_PAGE || ''),
     documents,
+    prefetch: options.prefetch,
   });
   const device = new WebDeviceShell(() => host.closeWebView());
   const web: Platform = {

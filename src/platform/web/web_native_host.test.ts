@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocuments } from '../documents';
 import { WebNativeHost } from './web_native_host';
 
@@ -25,6 +25,18 @@ describe('web host', () => {
   it.each(['javascript:alert(1)', '../secret.html', 'file:///etc/passwd'])('refuses to show %s', async (name) => {
     await host().invokeMethod('nativeWebView', name);
     expect(frame()).toBeNull();
+  });
+
+  it('fetches the start-up files at once and answers each from memory once', async () => {
+    const fetch = vi.fn(async (url: string) => new Response(url.endsWith('missing.json') ? '' : `text of ${url}`, { status: url.endsWith('missing.json') ? 404 : 200 }));
+    vi.stubGlobal('fetch', fetch);
+    const h = new WebNativeHost({ versionName: '1', versionCode: 1, assetsBase: '/assets/', storePage: '', documents: new MemoryDocuments(), prefetch: ['a.json', 'missing.json'] });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await expect(h.invokeMethod('readFile', 'a.json')).resolves.toBe('text of /assets/a.json');
+    await expect(h.invokeMethod('readFile', 'missing.json')).resolves.toBeNull();
+    await expect(h.invokeMethod('readFile', 'a.json')).resolves.toBe('text of /assets/a.json');
+    expect(fetch).toHaveBeenCalledTimes(3);
+    vi.unstubAllGlobals();
   });
 
   it('has no ads and no unknown methods', async () => {

@@ -11,6 +11,8 @@ export interface WebHostSettings {
   /** The app's store page; empty when there is none. */
   storePage: string;
   documents: DocumentsDirectory;
+  /** Packaged files the app reads at start: fetched at once, side by side, and answered from memory. */
+  prefetch?: string[];
 }
 
 const isWebAddress = (text: string) => /^https?:\/\//i.test(text);
@@ -21,8 +23,10 @@ export class WebNativeHost implements NativeHost {
   private wakeLock: WakeLockSentinel | null = null;
   private wantScreenOn = false;
   readonly speech = new WebSpeech();
+  private readonly prefetched = new Map<string, Promise<string | null>>();
 
   constructor(private readonly settings: WebHostSettings) {
+    for (const name of settings.prefetch ?? []) this.prefetched.set(name, this.fetchFile(name));
     document.addEventListener('visibilitychange', () => {
       // The browser drops a wake lock when the page is hidden.
       if (document.visibilityState === 'visible' && this.wantScreenOn) void this.keepScreen(true);
@@ -88,7 +92,17 @@ export class WebNativeHost implements NativeHost {
     }
   }
 
-  private async readFile(name: string): Promise<string | null> {
+  private readFile(name: string): Promise<string | null> {
+    const early = this.prefetched.get(name);
+    if (early) {
+      // Read once: the app keeps what it decoded.
+      this.prefetched.delete(name);
+      return early;
+    }
+    return this.fetchFile(name);
+  }
+
+  private async fetchFile(name: string): Promise<string | null> {
     if (name.includes('..')) return null;
     try {
       const reply = await fetch(this.settings.assetsBase + name);
