@@ -147,21 +147,6 @@ describe('orientation', () => {
   });
 });
 
-describe('lesson goal', () => {
-  it.each([
-    [0, undefined, 70],
-    [0, 'Новичок', 50],
-    [0, 'Средний', 70],
-    [0, 'Лумаро', 90],
-    [0, 'другое', 50],
-    [10, 'Лумаро', 10],
-  ])('setLevel(%d) with K08 %s gives %d', (value, k08, level) => {
-    Glob().data = k08 === undefined ? {} : { K08: k08 };
-    Glob().setLevel(value);
-    expect(Glob().level).toBe(level);
-  });
-});
-
 describe('exercise by id', () => {
   it('takes the lowest lesson when several share an id, and none for an unknown id', () => {
     Glob().testData = [

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Observable } from './observable';
 
 /**
  * Dialogs, snack bars and bottom sheets asked for from anywhere (screens and plain modules alike),
@@ -41,27 +42,11 @@ interface Entry<T> {
   request: T;
 }
 
-type Listener = () => void;
-
-class OverlayStore {
+class OverlayStore extends Observable {
   dialogs: Entry<DialogRequest>[] = [];
   snack: Entry<SnackRequest> | null = null;
   sheet: Entry<SheetRequest> | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Grows at every change: the snapshot that views subscribe to. */
-  version = 0;
-
-  private changed(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
-  }
 
   showDialog(request: DialogRequest): () => void {
     const id = this.nextId++;

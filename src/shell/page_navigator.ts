@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Observable } from './observable';
 
 /**
  * The stack of pages above the home screen. A page is any element; `push` answers a promise that
@@ -10,25 +11,9 @@ interface PageEntry {
   resolve: (value: unknown) => void;
 }
 
-type Listener = () => void;
-
-class PageNavigator {
+class PageNavigator extends Observable {
   pages: PageEntry[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Grows at every change: the snapshot that views subscribe to. */
-  version = 0;
-
-  private changed(): void {
-    this.version++;
-    for (const listener of this.listeners) listener();
-  }
 
   push<T = unknown>(page: ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
