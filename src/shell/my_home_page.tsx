@@ -198,7 +198,7 @@ export function MyHomePage() {
         )}
       </Box>
       <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-        <BottomNavigation showLabels value={currentTab} onChange={(_, index: number) => onTab(index)}>
+        <BottomNavigation showLabels value={currentTab} sx={{ '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 } }} onChange={(_, index: number) => onTab(index)}>
           <BottomNavigationAction label="Уроки" icon={<FaIcon code={0xf03a} />} />
           <BottomNavigationAction label="Библиотека" icon={<FaIcon code={0xf5da} />} />
           <BottomNavigationAction label="Словарь" icon={<TranslateIcon />} />

@@ -1,0 +1,294 @@
+/**
+ * The exercise screen: draws the lesson session's state and forwards the user's taps to it. The
+ * rules of the run (which exercise, the verdict, the points, the end) are the session's.
+ */
+import { Box, CircularProgress, IconButton, Paper, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useBackKey } from '../shell/back_key';
+import { Glob } from '../shell/glob';
+import { homeScreens } from '../shell/my_home_page';
+import { pageNavigator } from '../shell/page_navigator';
+import { util } from '../shell/util';
+import type { ProgressContainerHandle } from './animated_progress';
+import { lessonKeys, type Lesson } from './lesson';
+import { ExamEnd, LessonEnd } from './lesson_end';
+import { actionLabel, BackGlyph, BottomBar, type MenuChoice } from './lesson_page/bottom_bar';
+import { bodyWidthOf, MAX_BODY_WIDTH } from './lesson_page/exercise_layout';
+import { ExercisePage } from './lesson_page/exercise_page';
+import { askExitQuestion } from './lesson_page/exit_question';
+import { ExerciseHeader, InfoBar } from './lesson_page/header';
+import { useLaidOutSize } from './lesson_page/use_laid_out_size';
+import type { LessonPageRequest } from './lesson_routes';
+import { LessonSession, SLIDE_MS, type LessonPageTarget, type SessionStep } from './lesson_session';
+import type { Item } from './markup';
+import type { SidekickTeamBuilderHandle } from './sidekick/sidekick_team_builder';
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/** Scrolls to the end once the new content is laid out; frames only move the scroll offset. */
+function scrollToEnd(area: HTMLElement | null, durationMs: number): void {
+  if (!area) return;
+  requestAnimationFrame((start) => {
+    const from = area.scrollTop;
+    const to = Math.max(0, area.scrollHeight - area.clientHeight);
+    if (to === from) return;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / durationMs);
+      area.scrollTop = from + (to - from) * easeOut(t);
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** Each open page runs its own session; the page's props are read once, when it opens. */
+function useLessonSession(target: LessonPageTarget, onStep: (session: LessonSession, step: SessionStep) => void): LessonSession | null {
+  const [session, setSession] = useState<LessonSession | null>(null);
+  const [opened] = useState(target);
+  const latestOnStep = useRef(onStep);
+  useEffect(() => {
+    latestOnStep.current = onStep;
+  });
+  useEffect(() => {
+    const running = new LessonSession(opened);
+    const off = running.subscribe((step) => latestOnStep.current(running, step));
+    setSession(running);
+    void running.initState();
+    return () => {
+      off();
+      running.dispose();
+    };
+  }, [opened]);
+
+  const subscribe = useCallback((listener: () => void) => (session ? session.subscribe(listener) : () => undefined), [session]);
+  useSyncExternalStore(subscribe, () => session?.version ?? -1);
+  return session;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }}>{children}</Box>;
+}
+
+// The frame and the body redraw at every tap and landing: plain elements with constant styles.
+const safeAreaStyle: CSSProperties = {
+  height: '100%',
+  boxSizing: 'border-box',
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+};
+const boundaryStyle: CSSProperties = { height: '100%', display: 'flex', justifyContent: 'center' };
+const scaffoldStyle: CSSProperties = { width: '100%', maxWidth: MAX_BODY_WIDTH, height: '100%', position: 'relative', overflow: 'hidden' };
+const bodyStyle: CSSProperties = { position: 'relative', margin: 4, height: 'calc(100% - 8px)' };
+const columnStyle: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column' };
+const gapStyle: CSSProperties = { height: 10, flex: 'none' };
+const noGapStyle: CSSProperties = { height: 0, flex: 'none' };
+const exerciseAreaStyle: CSSProperties = { flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' };
+const trackStyle: CSSProperties = { height: '100%', transform: 'none', transition: 'none', willChange: 'transform' };
+/** Slides out to the empty second page by transform only: no layout during the slide. */
+const slidOutStyle: CSSProperties = { ...trackStyle, transform: 'translateX(-100%)', transition: `transform ${SLIDE_MS}ms ease` };
+const barStripStyle: CSSProperties = { height: 50, flex: 'none' };
+const bottomBarStyle: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, boxShadow: 'none' };
+
+/** The tense hint is the screen's own state, kept on the session for the page's life. */
+function toggleTense(session: LessonSession): void {
+  session.showTense = !session.showTense;
+  session.notify();
+}
+
+/** "Продолжить этот урок": the session starts again as a lesson session, also after a skip test. */
+function continueAsLesson(session: LessonSession): void {
+  session.tryMode = false;
+  void session.loadData();
+}
+
+export type LessonPageProps = LessonPageTarget;
+
+/** A lesson, its skip test, an exam over several lessons, or one exercise from its comment thread. */
+export function LessonPage(props: LessonPageProps) {
+  const team = useRef<SidekickTeamBuilderHandle<Item>>(null);
+  const progressBar = useRef<ProgressContainerHandle>(null);
+  const phraseArea = useRef<HTMLDivElement>(null);
+  const boundary = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const closed = useRef(false);
+  // The verdict colours follow the theme: a change of theme redraws the page.
+  useTheme();
+
+  const close = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    pageNavigator.pop();
+  }, []);
+
+  const session = useLessonSession(props, (running, step) => {
+    if (step.kind === 'showExercise') {
+      team.current?.reset(running.tiles);
+      phraseArea.current?.scrollTo?.(0, 0);
+    } else if (step.kind === 'verdict') {
+      progressBar.current?.animate(step.result);
+    } else if (step.kind === 'scrollToEnd') {
+      scrollToEnd(phraseArea.current, step.durationMs);
+    } else if (step.kind === 'close') {
+      close();
+    }
+  });
+
+  const { height: pageHeight } = useLaidOutSize(boundary, () => ({ width: window.innerWidth, height: window.innerHeight }));
+  const { width: bodyWidth } = useLaidOutSize(body, () => ({ width: bodyWidthOf(window.innerWidth), height: window.innerHeight }));
+
+  const goBack = useCallback(() => askExitQuestion(close), [close]);
+
+  /** The back key: with tiles placed and no verdict the last one flies back; otherwise the question. */
+  useBackKey(() => {
+    const tile = session?.takeBackLastTile() ?? null;
+    if (tile && session) {
+      void team.current?.move(tile).then(() => {
+        session.tileLanded(tile, false);
+        console.debug('***END');
+      });
+    } else {
+      goBack();
+    }
+    return true;
+  });
+
+  // Callbacks stay the same from one state to the next, so that unchanged parts are not redrawn.
+  const onTileTap = useCallback(
+    async (tile: Item) => {
+      if (!session) return;
+      const toAnswer = !tile.inAnswer;
+      if (!session.tapTile(tile)) return;
+      await team.current?.move(tile);
+      session.tileLanded(tile, toAnswer);
+    },
+    [session],
+  );
+
+  const onAction = useCallback(() => {
+    if (!session) return;
+    if (session.result === 0) {
+      session.checkResult(false);
+    } else if (session.singleExercise) {
+      close();
+    } else if (session.result === 2 && session.tryMode) {
+      const key = lessonKeys.failedSkipTests(session.lessons![0]);
+      Glob().setKeyInt(key, (Glob().getKeyInt(key) ?? 0) + 1);
+      close();
+    } else {
+      void session.selectData(false);
+    }
+  }, [session, close]);
+
+  const onToggleTense = useCallback(() => {
+    if (session) toggleTense(session);
+  }, [session]);
+
+  const onMenu = useCallback(
+    (choice: MenuChoice) => {
+      const lesson = session?.lesson;
+      if (choice === 'comments' && lesson) {
+        if (session.singleExercise) close();
+        else void util.openComments(lesson);
+      } else if (choice === 'info' && lesson) {
+        void util.openInfo(lesson.lid);
+      } else if (choice === 'set') {
+        homeScreens.openSettings?.();
+      }
+    },
+    [session, close],
+  );
+
+  // A skip test's goal holds whatever another screen set in between.
+  if (session?.tryMode) Glob().setLevel(10);
+
+  const makeBody = () => {
+    if (session?.nothingToShow) {
+      return (
+        <Centred>
+          <Typography sx={{ textAlign: 'center' }}>Все задания этого урока — на слух, а они выключены в настройках.</Typography>
+          <IconButton aria-label="Назад" onClick={goBack} sx={{ width: 48, height: 48 }}>
+            <BackGlyph />
+          </IconButton>
+        </Centred>
+      );
+    }
+    if (!session || session.lesson === null) {
+      return (
+        <Centred>
+          <CircularProgress aria-label="Загрузка" />
+        </Centred>
+      );
+    }
+    if (session.finished && session.completion) {
+      const completion = session.completion;
+      return (
+        <div style={bodyStyle}>
+          {completion.kind === 'exam' ? (
+            <ExamEnd completion={completion} tasks={session.tasks} onLeave={goBack} />
+          ) : (
+            <LessonEnd
+              completion={completion}
+              onLeave={goBack}
+              onContinue={() => continueAsLesson(session)}
+            />
+          )}
+        </div>
+      );
+    }
+    const minimal = session.minimalDesign;
+    const gap = <div style={minimal ? noGapStyle : gapStyle} />;
+    const slidOut = session.page === 1;
+    return (
+      <div style={bodyStyle}>
+        <div style={columnStyle}>
+          <ExerciseHeader
+            singleExercise={session.singleExercise}
+            isExam={session.isExam}
+            progressKey={session.progressKey}
+            progress={session.progress}
+            goal={session.goal}
+            bodyWidth={bodyWidth}
+            progressBar={progressBar}
+          />
+          {gap}
+          {!minimal && session.result === 0 && (
+            <InfoBar listening={session.audioTask} form={session.lesson.form} showTense={session.showTense} onToggleTense={onToggleTense} />
+          )}
+          {gap}
+          <div style={exerciseAreaStyle}>
+            <div data-testid="exercise-track" style={slidOut ? slidOutStyle : trackStyle}>
+              <ExercisePage session={session} team={team} phraseArea={phraseArea} pageHeight={pageHeight} bodyWidth={bodyWidth} onTileTap={onTileTap} />
+            </div>
+          </div>
+          <div style={barStripStyle} />
+        </div>
+        <Paper elevation={4} square style={bottomBarStyle}>
+          <BottomBar label={actionLabel(session)} onBack={goBack} onAction={onAction} onMenu={onMenu} />
+        </Paper>
+      </div>
+    );
+  };
+
+  return (
+    <div style={safeAreaStyle}>
+      <div ref={boundary} style={boundaryStyle}>
+        <Paper ref={body} elevation={4} square component="main" style={scaffoldStyle}>
+          {makeBody()}
+        </Paper>
+      </div>
+    </div>
+  );
+}
+
+/** The exercise screen as the course list, the exams and the comment threads open it. */
+export function openLessonPage({ lessons, tryMode }: LessonPageRequest): Promise<unknown> {
+  return pageNavigator.push(<LessonPage lessons={lessons} tryMode={tryMode} />);
+}
+
+/** One exercise, opened from its comment thread. */
+export function openExercise(lesson: Lesson): Promise<unknown> {
+  return pageNavigator.push(<LessonPage lesson={lesson} />);
+}

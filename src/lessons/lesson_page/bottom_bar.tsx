@@ -1,0 +1,83 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import { Box, Divider, Fab, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
+import { Fragment, memo, useState, type ReactNode } from 'react';
+import { FaIcon } from '../../shell/fa_icon';
+import type { LessonSession } from '../lesson_session';
+
+/** The exit glyph turned half a turn: the way out, pointing back. */
+export const BackGlyph = () => (
+  <Box component="span" sx={{ display: 'inline-flex', transform: 'scale(-1)' }}>
+    <FaIcon code={0xf2f5} size={22} />
+  </Box>
+);
+
+/** The action button's label, or null while it is hidden. */
+export function actionLabel(session: LessonSession): string | null {
+  if (session.answerItems.length === 0 && !session.typingMode) return null;
+  if (session.result === 0) return 'Проверить';
+  if (session.result === 2 && session.tryMode && !session.singleExercise) return 'Завершить';
+  return 'Далее';
+}
+
+export type MenuChoice = 'comments' | 'info' | 'set' | 'cancel';
+
+const menuEntries: { value: MenuChoice; icon: ReactNode; text: string }[] = [
+  { value: 'comments', icon: <FaIcon code={0xf4ad} face="regular" size={20} />, text: 'Обсуждение задания' },
+  { value: 'info', icon: <FaIcon code={0xf05a} size={20} />, text: 'Справка по уроку' },
+  { value: 'set', icon: <FaIcon code={0xf013} size={20} />, text: 'Настройки' },
+  { value: 'cancel', icon: <CancelIcon />, text: 'Отмена' },
+];
+
+function PageMenu({ onChoice }: { onChoice: (choice: MenuChoice) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (choice: MenuChoice) => {
+    setAnchor(null);
+    console.debug(choice);
+    onChoice(choice);
+  };
+  return (
+    <>
+      <Tooltip title="Пользовательское меню">
+        <IconButton aria-label="Пользовательское меню" onClick={(event) => setAnchor(event.currentTarget)} sx={{ p: '12px' }}>
+          <FaIcon code={0xf142} size={22} />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {menuEntries.map((entry, i) => (
+          <Fragment key={entry.value}>
+            {i > 0 && <Divider />}
+            <MenuItem onClick={() => choose(entry.value)} sx={{ minHeight: 48 }}>
+              <ListItemIcon>{entry.icon}</ListItemIcon>
+              <ListItemText>{entry.text}</ListItemText>
+            </MenuItem>
+          </Fragment>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+export interface BottomBarProps {
+  /** The action button's label; null hides it. */
+  label: string | null;
+  onBack: () => void;
+  onAction: () => void;
+  onMenu: (choice: MenuChoice) => void;
+}
+
+/** The back button, the action button and the page menu. */
+export const BottomBar = memo(function BottomBar({ label, onBack, onAction, onMenu }: BottomBarProps) {
+  return (
+    <Box sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '4px' }}>
+      <IconButton aria-label="Назад" onClick={onBack} sx={{ width: 48, height: 48 }}>
+        <BackGlyph />
+      </IconButton>
+      {label !== null && (
+        <Fab variant="extended" color="secondary" onClick={onAction} sx={{ color: '#fff', fontSize: 18, px: '20px', minWidth: 120, textTransform: 'none' }}>
+          {label}
+        </Fab>
+      )}
+      <PageMenu onChoice={onMenu} />
+    </Box>
+  );
+});

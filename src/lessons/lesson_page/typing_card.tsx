@@ -1,0 +1,68 @@
+import { Box, ButtonBase, Card, IconButton, TextField, Typography } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { useTheme } from '@mui/material/styles';
+import type { FormEvent } from 'react';
+import { FaIcon } from '../../shell/fa_icon';
+import { Glob } from '../../shell/glob';
+import type { LessonSession } from '../lesson_session';
+
+/** The keyboard's submit checks the answer as "Проверить" does. */
+function TypingField({ session, fullWidth }: { session: LessonSession; fullWidth: boolean }) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    session.checkResult(false);
+  };
+  return (
+    <Box component="form" onSubmit={submit} sx={{ flex: 1, display: 'flex' }}>
+      <TextField
+        label="Напишите фразу"
+        variant="outlined"
+        fullWidth={fullWidth}
+        value={session.answerText ?? ''}
+        onChange={(event) => session.setAnswerText(event.target.value)}
+        autoFocus={Glob().getKeyBool('K23') === true}
+        slotProps={{
+          htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', autoComplete: 'off', spellCheck: false, enterKeyHint: 'done' },
+        }}
+      />
+    </Box>
+  );
+}
+
+/**
+ * Typing mode: the field and one way out of it. For a listening exercise that skips the exercise,
+ * otherwise it shows the tiles for this exercise. The audio controls of a listening exercise take
+ * their place above, once they exist.
+ */
+export function TypingCard({ session }: { session: LessonSession }) {
+  const dark = useTheme().palette.mode === 'dark';
+  const listening = session.audioTask;
+  const leave = () => {
+    if (listening) void session.skipExercise();
+    else session.showTiles();
+  };
+
+  if (session.minimalDesign) {
+    return (
+      <Box sx={{ p: '4px', display: 'flex', alignItems: 'center', gap: 1 }}>
+        <TypingField session={session} fullWidth />
+        <IconButton aria-label={listening ? 'Пропустить' : 'Показать варианты ответа'} onClick={leave} sx={{ width: 48, height: 48 }}>
+          {listening ? <FaIcon code={0xf061} size={22} /> : <FaIcon code={0xf06e} face="regular" size={22} />}
+        </IconButton>
+      </Box>
+    );
+  }
+  return (
+    <Card sx={{ m: '4px', p: '12px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Card elevation={4} sx={{ bgcolor: dark ? grey[600] : grey[100], alignSelf: 'stretch' }}>
+        <ButtonBase onClick={leave} sx={{ width: '100%', minHeight: 44, px: 2, py: 1 }}>
+          <Typography sx={{ color: '#000', fontSize: 18, textAlign: 'center' }}>{listening ? 'Пропустить' : 'Показать варианты ответа'}</Typography>
+        </ButtonBase>
+      </Card>
+      <Box sx={{ height: 20 }} />
+      <Box sx={{ alignSelf: 'stretch', display: 'flex' }}>
+        <TypingField session={session} fullWidth />
+      </Box>
+    </Card>
+  );
+}
