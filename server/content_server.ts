@@ -30,6 +30,8 @@ const types: Record<string, string> = {
   '.db': 'application/octet-stream',
 };
 
+const LESSON_LOG_KEPT = 1000;
+
 export interface LessonLogEntry {
   id: string;
   lesson: string;
@@ -59,8 +61,11 @@ export function createContentServer(options: ServerOptions): { server: Server; l
   const lessonLog: LessonLogEntry[] = [];
 
   const serveFile = (res: ServerResponse, file: string, cache: string) => {
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache });
-    createReadStream(file).pipe(res);
+    const stream = createReadStream(file);
+    // A file that vanishes or cannot be read ends this reply, not the server.
+    stream.on('error', () => (res.headersSent ? res.destroy() : sendJson(res, 500, { error: 'unreadable' })));
+    stream.once('open', () => res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache }));
+    stream.pipe(res);
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
@@ -76,6 +81,8 @@ export function createContentServer(options: ServerOptions): { server: Server; l
       };
       if (!entry.id || !/^\d+$/.test(entry.lesson)) return sendJson(res, 400, { error: 'bad request' });
       lessonLog.push(entry);
+      // The stand-in keeps only the newest entries, whoever sends them.
+      if (lessonLog.length > LESSON_LOG_KEPT) lessonLog.shift();
       return sendJson(res, 200, { ok: true });
     }
     if (path === '/test/test_data.json' || path === '/test/test_dictionary.json') {

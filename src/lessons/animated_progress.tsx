@@ -4,6 +4,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type
 import { Glob } from '../shell/glob';
 import { SeededRandom, type RandomSource } from '../shell/random';
 import { util } from '../shell/util';
+import { progressTrack } from '../shell/util_widgets';
 
 /** 0 before the first verdict, 1 after a right answer, 2 after a wrong one. */
 export type VerdictMode = 0 | 1 | 2;
@@ -126,7 +127,7 @@ export interface ProgressContainerProps {
  * overlay and place the stars, all by transform and opacity, so the animation never lays out.
  */
 export function ProgressContainer({ width, value, title, ref }: ProgressContainerProps) {
-  const [state] = useState(() => new ProgressContainerState(Glob().startupKey<boolean>('K40', 'boolean') === true));
+  const [state] = useState(() => new ProgressContainerState(Glob().keyOrAbsent<boolean>('K40', 'boolean') === true));
   const fillRef = useRef<HTMLDivElement>(null);
   const redRef = useRef<HTMLDivElement>(null);
   const starRefs = useRef<(SVGSVGElement | null)[]>([]);
@@ -196,7 +197,7 @@ export function ProgressContainer({ width, value, title, ref }: ProgressContaine
           height: TRACK_HEIGHT,
           borderRadius: '5px',
           overflow: 'hidden',
-          backgroundColor: 'rgba(0, 0, 0, 0.12)',
+          bgcolor: progressTrack,
         }}
       >
         <Box

@@ -151,7 +151,8 @@ export interface StyledPiece {
 export const MARKED_ANSWER_MAX_LINES = 4;
 
 const GAP = '   ';
-const pick = (sizes: readonly number[], index: number) => sizes[Math.min(Math.max(index, 0), sizes.length - 1)];
+/** One of a setting's font sizes, picked by `Glob.fontSizeIndex`. */
+export const pickFontSize = (sizes: readonly number[], index: number) => sizes[Math.min(Math.max(index, 0), sizes.length - 1)];
 const stripEndMarks = (word: string) => word.replaceAll('.', '').replaceAll('?', '');
 
 class PieceWriter {
@@ -189,7 +190,7 @@ export function makeErrorPhrase(
   type: string | null,
   fontSizeIndex: number,
 ): StyledPiece[] {
-  const fontSize = pick([14, 18, 22], fontSizeIndex);
+  const fontSize = pickFontSize([14, 18, 22], fontSizeIndex);
   const expected = splitWords(expectedText).map((word) => ({ word, clean: cleanString(word) }));
   const given = splitWords(answerText).map((word) => ({ word, clean: cleanString(word) }));
   const n = expected.length;
@@ -262,7 +263,7 @@ export function makeErrorPhrase(
 
 /** The answer as it was given, without marks: a right answer has nothing to mark. */
 export function unmarkedPhrase(answerText: string, fontSizeIndex: number): StyledPiece[] {
-  const out = new PieceWriter(pick([14, 18, 22], fontSizeIndex));
+  const out = new PieceWriter(pickFontSize([14, 18, 22], fontSizeIndex));
   for (const word of splitWords(answerText)) out.right(word);
   return out.pieces;
 }
@@ -307,12 +308,12 @@ export function makeResult(rightPhrase: string, context: ResultContext): ResultP
     right,
     background: util.getColor(right ? 'green' : 'red'),
     answerLabel: 'Ваш ответ',
-    labelSize: pick([18, 22, 26], context.fontSizeIndex),
+    labelSize: pickFontSize([18, 22, 26], context.fontSizeIndex),
     answer: context.answer,
     answerMaxLines: MARKED_ANSWER_MAX_LINES,
     verdictLabel: right ? 'Верно' : 'Правильный ответ',
     rightPhrase: right ? null : rightPhrase,
-    rightPhraseSize: pick([14, 18, 22], context.fontSizeIndex),
+    rightPhraseSize: pickFontSize([14, 18, 22], context.fontSizeIndex),
     showFixButton: !right && !context.isExam && context.fixEnabled && !context.singleExercise,
     speaker: { tooltip: 'Произнести фразу', plays: context.audioTask ? 'audio' : 'speech', phrase: rightPhrase },
   };

@@ -2,12 +2,17 @@ import { Glob } from '../shell/glob';
 import { lessonKeys } from './lesson';
 
 export function lessonPoints(lesson: number): number {
-  return Glob().getKeyInt(lessonKeys.points(lesson)) ?? 0;
+  return Glob().keyOrAbsent<number>(lessonKeys.points(lesson), 'int') ?? 0;
 }
 
 /** Failed skip tests of a lesson; two are allowed. */
 export function failedSkipTests(lesson: number): number {
-  return Glob().getKeyInt(lessonKeys.failedSkipTests(lesson)) ?? 0;
+  return Glob().keyOrAbsent<number>(lessonKeys.failedSkipTests(lesson), 'int') ?? 0;
+}
+
+/** A skip test ended on a wrong answer: one of its two attempts is used up. */
+export function addFailedSkipTest(lesson: number): void {
+  Glob().setKeyInt(lessonKeys.failedSkipTests(lesson), failedSkipTests(lesson) + 1);
 }
 
 export interface Subdict {

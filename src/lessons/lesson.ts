@@ -100,7 +100,7 @@ export const LAST_LESSON = 32;
 
 /** A passed lesson opens the next one; nothing but editing the key store closes it again. */
 export function isLessonPassed(lesson: number): boolean {
-  return Glob().getKeyBool(lessonKeys.passed(lesson)) === true;
+  return Glob().keyOrAbsent<boolean>(lessonKeys.passed(lesson), 'boolean') === true;
 }
 
 /** Lesson 1 is always open; lesson n when lesson n-1 is passed. */

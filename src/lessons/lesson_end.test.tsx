@@ -72,7 +72,7 @@ describe('the lesson end', () => {
     const fake = installCourse({ [lid]: maps });
     Glob().setKeyInt(`K01_${lid}`, 69);
     Glob().setKeyBool('K22', true);
-    const page = openLessonPage({ lessons: [lid] });
+    const page = await openLessonPage({ lessons: [lid] });
     answerShown(maps, () => true);
     await goOn();
     expect(screen.getByText('Отлично')).toBeTruthy();
@@ -91,7 +91,7 @@ describe('the lesson end', () => {
     const maps = lessonMaps(7, 12);
     const fake = installCourse({ 7: maps });
     Glob().setKeyBool('K22', true);
-    openLessonPage({ lessons: [7], tryMode: true });
+    await openLessonPage({ lessons: [7], tryMode: true });
     for (let k = 0; k < 10; k++) {
       expect(screen.queryByText('Отлично')).toBeNull();
       answerShown(maps, () => true);
@@ -119,7 +119,7 @@ describe('the exam end', () => {
 
   async function takeExam(fake: FakePlatform) {
     Glob().setKeyBool('K22', true);
-    const page = openLessonPage({ lessons: [1, 2] });
+    const page = await openLessonPage({ lessons: [1, 2] });
     const seen: string[] = [];
     for (let k = 0; k < 20; k++) {
       expect(screen.getByRole('progressbar').getAttribute('aria-label')).toBe(`Экзамен 1_2    (${k + 1}/20)`);

@@ -31,7 +31,7 @@ const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i
 describe('tiles', () => {
   it('fly into the answer line and back, with the rows following the unfilled slots, until a wrong verdict', async () => {
     installCourse({ 7: [iAmHere] }, { dictionaries: AM_DICTIONARY });
-    openLessonPage({ lessons: [7] });
+    await openLessonPage({ lessons: [7] });
     expect(screen.getByText('Я')).toBeTruthy();
     expect(screen.getByText('Соберите фразу')).toBeTruthy();
     expect(shownSlots()).toEqual([0, 1]);
@@ -72,7 +72,7 @@ describe('tiles', () => {
 
   it('refuse a second tile of a slot while the first is on its way; a tile of another slot may go', async () => {
     installCourse({ 7: [iAmHere] }, { dictionaries: AM_DICTIONARY });
-    openLessonPage({ lessons: [7] });
+    await openLessonPage({ lessons: [7] });
     fireEvent.click(within(screen.getAllByTestId('selector-row')[1]).getByRole('button', { name: 'is' }));
     fireEvent.click(within(screen.getAllByTestId('selector-row')[1]).getByRole('button', { name: 'am' }));
     fireEvent.click(within(screen.getAllByTestId('selector-row')[0]).getByRole('button', { name: 'I' }));
@@ -83,7 +83,7 @@ describe('tiles', () => {
   it('check a right answer by "Проверить" and speak it from the panel', async () => {
     const fake = installCourse({ 7: [iAmHere] }, { dictionaries: AM_DICTIONARY });
     Glob().setKeyBool('K07', false);
-    openLessonPage({ lessons: [7] });
+    await openLessonPage({ lessons: [7] });
     await place(0, 'I');
     await place(1, 'am');
     await place(2, 'here');
@@ -101,7 +101,7 @@ describe('tiles', () => {
 describe('the back key and the exit question', () => {
   it('takes placed tiles back one by one, then asks; "Отмена" keeps the page and "Да" closes it', async () => {
     installCourse({ 7: [iAmHere] }, { dictionaries: AM_DICTIONARY });
-    const page = openLessonPage({ lessons: [7] });
+    const page = await openLessonPage({ lessons: [7] });
     await place(0, 'I');
     await place(1, 'am');
     pressBack();
@@ -132,7 +132,7 @@ describe('typing mode', () => {
   it('offers "Проверить" at once, gives no verdict on an empty field, and checks on submit', async () => {
     installCourse({ 7: [iAmHere, exercise(7, 2, 'You are here.', { ru: 'Ты здесь.' })] });
     Glob().setKeyBool('K22', true);
-    openLessonPage({ lessons: [7] });
+    await openLessonPage({ lessons: [7] });
     expect(shownSlots()).toEqual([]);
     fireEvent.click(button('Проверить')!);
     expect(screen.queryByRole('status')).toBeNull();
@@ -148,11 +148,11 @@ describe('typing mode', () => {
     expect(screen.queryByLabelText('Напишите фразу')).toBeNull();
   });
 
-  it('in minimal design is one row of the field and an eye button, without info bar', () => {
+  it('in minimal design is one row of the field and an eye button, without info bar', async () => {
     installCourse({ 7: [iAmHere] });
     Glob().setKeyBool('K22', true);
     Glob().setKeyBool('K40', true);
-    openLessonPage({ lessons: [7] });
+    await openLessonPage({ lessons: [7] });
     expect(screen.queryByText('Соберите фразу')).toBeNull();
     fireEvent.click(button('Показать варианты ответа')!);
     expect(shownSlots()).toEqual([0, 1]);
@@ -160,9 +160,9 @@ describe('typing mode', () => {
 });
 
 describe('the tense hint', () => {
-  it('opens into the tense and closes again', () => {
+  it('opens into the tense and closes again', async () => {
     installCourse({ 7: [iAmHere] });
-    openLessonPage({ lessons: [7] });
+    await openLessonPage({ lessons: [7] });
     fireEvent.click(button('Время')!);
     const hint = screen.getByText('Настоящее');
     expect(getComputedStyle(hint).backgroundColor).toBe(rgb(colors.colorOrange));
@@ -175,7 +175,7 @@ describe('the action button after a verdict', () => {
   it('in a skip test, after a wrong answer, says "Завершить", uses up an attempt and closes', async () => {
     installCourse({ 7: [iAmHere] }, { dictionaries: AM_DICTIONARY });
     Glob().setKeyInt('K35_7', 1);
-    const page = openLessonPage({ lessons: [7], tryMode: true });
+    const page = await openLessonPage({ lessons: [7], tryMode: true });
     expect(screen.getByRole('progressbar').getAttribute('aria-label')).toBe('Урок 7    (1/10)');
     await place(0, 'I');
     await place(1, 'are');
@@ -188,7 +188,7 @@ describe('the action button after a verdict', () => {
   it('for a single exercise shows the red header, counts nothing and closes on "Далее"', async () => {
     installCourse({ 7: [] });
     const before = JSON.stringify(keys());
-    const page = openLessonPage({ lesson: new Lesson(iAmHere) });
+    const page = await openLessonPage({ lesson: new Lesson(iAmHere) });
     expect(screen.getByText('Тестирование (7)')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     await place(0, 'I');
@@ -203,12 +203,12 @@ describe('the action button after a verdict', () => {
 });
 
 describe('the page menu', () => {
-  it('opens the settings through the home screen\'s route and does nothing on "Отмена"', () => {
+  it('opens the settings through the home screen\'s route and does nothing on "Отмена"', async () => {
     installCourse({ 7: [iAmHere] });
     const openSettings = vi.fn();
     homeScreens.openSettings = openSettings;
     try {
-      openLessonPage({ lessons: [7] });
+      await openLessonPage({ lessons: [7] });
       fireEvent.click(button('Пользовательское меню')!);
       for (const text of ['Обсуждение задания', 'Справка по уроку', 'Настройки', 'Отмена']) expect(screen.getByText(text)).toBeTruthy();
       fireEvent.click(screen.getByText('Настройки'));
@@ -220,10 +220,10 @@ describe('the page menu', () => {
 });
 
 describe('sizes come from the page body', () => {
-  it('on a wide screen the header bar and the phrase stay within the 700 wide body', () => {
+  it('on a wide screen the header bar and the phrase stay within the 700 wide body', async () => {
     vi.stubGlobal('innerWidth', 1600);
     installCourse({ 7: [iAmHere] });
-    openLessonPage({ lessons: [7] });
+    await openLessonPage({ lessons: [7] });
     expect(getComputedStyle(screen.getByRole('progressbar')).width).toBe('680px');
     expect(getComputedStyle(screen.getByTestId('answer-line').parentElement!).maxWidth).toBe('670px');
   });
@@ -236,7 +236,7 @@ describe('sizes come from the page body', () => {
   ])('on %s the phrase area is never negative', async (_case, height, answered, expected) => {
     vi.stubGlobal('innerHeight', height);
     installCourse({ 7: [iAmHere] });
-    openLessonPage({ lessons: [7] });
+    await openLessonPage({ lessons: [7] });
     if (answered) {
       await place(0, 'I');
       await place(1, 'am');

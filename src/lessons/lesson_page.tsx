@@ -11,7 +11,7 @@ import { homeScreens } from '../shell/my_home_page';
 import { pageNavigator } from '../shell/page_navigator';
 import { util } from '../shell/util';
 import type { ProgressContainerHandle } from './animated_progress';
-import { lessonKeys, type Lesson } from './lesson';
+import type { Lesson } from './lesson';
 import { ExamEnd, LessonEnd } from './lesson_end';
 import { actionLabel, BackGlyph, BottomBar, type MenuChoice } from './lesson_page/bottom_bar';
 import { bodyWidthOf, MAX_BODY_WIDTH } from './lesson_page/exercise_layout';
@@ -20,6 +20,7 @@ import { askExitQuestion } from './lesson_page/exit_question';
 import { ExerciseHeader, InfoBar } from './lesson_page/header';
 import { useLaidOutSize } from './lesson_page/use_laid_out_size';
 import type { LessonPageRequest } from './lesson_routes';
+import { addFailedSkipTest } from './course_state';
 import { LessonSession, SLIDE_MS, type LessonPageTarget, type SessionStep } from './lesson_session';
 import type { Item } from './markup';
 import type { SidekickTeamBuilderHandle } from './sidekick/sidekick_team_builder';
@@ -174,8 +175,7 @@ export function LessonPage(props: LessonPageProps) {
     } else if (session.singleExercise) {
       close();
     } else if (session.result === 2 && session.tryMode) {
-      const key = lessonKeys.failedSkipTests(session.lessons![0]);
-      Glob().setKeyInt(key, (Glob().getKeyInt(key) ?? 0) + 1);
+      addFailedSkipTest(session.lessons![0]);
       close();
     } else {
       void session.selectData(false);

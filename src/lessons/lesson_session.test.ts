@@ -32,6 +32,16 @@ describe('loading a lesson', () => {
     expect(keys().K39).toBe(false);
   });
 
+  it('changes nothing when the screen drops it before it has loaded, even at the goal', async () => {
+    installCourse({ 7: lessonOf(7, 3) });
+    Glob().setKeyInt('K01_7', 70);
+    const session = new LessonSession({ lessons: [7] });
+    const loading = session.initState();
+    session.dispose();
+    await loading;
+    expect([session.lesson, session.finished, keys().K02_7]).toEqual([null, false, undefined]);
+  });
+
   it('offers only the word itself when the lesson has no dictionary', async () => {
     installCourse({ 7: lessonOf(7, 2) });
     Glob().dictionaries = [];
@@ -233,6 +243,18 @@ describe('listening exercises', () => {
       await goOn(session);
     }
     expect(keys().K37_7 ?? '').not.toContain('7_1');
+  });
+
+  it('takes no answer while a skipped exercise slides out', async () => {
+    installCourse({ 7: [1, 2, 3].map((n) => exercise(7, n, `Listen to me ${n}.`, { have_audio: true })) });
+    const { session } = await openSession({ lessons: [7] });
+    const skipped = session.lesson!;
+    const skipping = session.skipExercise();
+    answer(session, true);
+    expect([session.result, skipped.state, keys().K01_7]).toEqual([0, 0, undefined]);
+    await vi.advanceTimersByTimeAsync(400);
+    await skipping;
+    expect(session.lesson).not.toBe(skipped);
   });
 
   it('says that there is nothing to show when every exercise is a listening one', async () => {

@@ -37,6 +37,7 @@
  *   selectData(false) for "Далее". Speech goes through util.textToSpeech; time through timers.
  */
 import { platform } from '../platform/platform';
+import { decodeJsonList, pause } from '../shell/decoding';
 import { Glob } from '../shell/glob';
 import { logEvent, native } from '../shell/native_channel';
 import { shuffle } from '../shell/random';
@@ -79,13 +80,6 @@ const ADS_EVERY = 5;
 const EXAM_EXERCISES_PER_LESSON = 10;
 const EXAM_POINTS_PER_LESSON = 10;
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function decodeList(body: string, name: string): unknown[] {
-  const value: unknown = JSON.parse(body);
-  if (!Array.isArray(value)) throw new TypeError(`${name} is not a JSON list`);
-  return value;
-}
 
 /** "K32" of an exam: every exercise of the list with its state, as "state:id" joined by "#". */
 export function encodeExamStates(tasks: readonly Lesson[]): string {
@@ -135,8 +129,6 @@ export class LessonSession {
   nothingToShow = false;
   completion: Completion | null = null;
   closeRequested = false;
-  /** The candidate a right answer matched; the marked answer of a right verdict shows no errors. */
-  matchedAnswer: string | null = null;
   version = 0;
 
   private flights = 0;
@@ -187,7 +179,11 @@ export class LessonSession {
 
   // ---- opening ----
 
-  initState(): Promise<void> {
+  async initState(): Promise<void> {
+    // A screen may drop its session right after making it (React runs effects twice in
+    // development): such a session must not load, nor complete and change keys on its way.
+    await Promise.resolve();
+    if (this.disposed) return;
     this.minimalDesign = Glob().getKeyBool('K40') ?? false;
     void logEvent('LESSON', 'OPEN');
     this.page = 0;
@@ -213,7 +209,7 @@ export class LessonSession {
     if (this.tasks.length === 0) {
       this.testData = true;
       await this.LoadTestData();
-      if (serial !== this.loadSerial || this.disposed) return;
+      if (serial !== this.loadSerial || this.disposed || this.closeRequested) return;
       if (this.tasks.length === 0) {
         this.notify();
         return;
@@ -239,7 +235,6 @@ export class LessonSession {
     this.answerItems = [];
     this.tiles = [];
     this.result = 0;
-    this.matchedAnswer = null;
     this.finished = false;
     this.completion = null;
     this.nothingToShow = false;
@@ -326,14 +321,14 @@ export class LessonSession {
       const http = platform().http;
       const data = await http.get('test/test_data.json');
       if (data.status === 200) {
-        this.testMaps = decodeList(data.body, 'test_data.json');
+        this.testMaps = decodeJsonList(data.body, 'test_data.json');
         for (const map of this.testMaps) {
           const exercise = this.buildLesson(map);
           if (exercise) this.tasks.push(exercise);
         }
       }
       const dictionary = await http.get('test/test_dictionary.json');
-      if (dictionary.status === 200) this.testDictionary = decodeList(dictionary.body, 'test_dictionary.json');
+      if (dictionary.status === 200) this.testDictionary = decodeJsonList(dictionary.body, 'test_dictionary.json');
     } catch (error) {
       console.debug('***TEST DATA failed:', error);
       this.closeRequested = true;
@@ -591,7 +586,6 @@ export class LessonSession {
     lesson.answers = acceptedWordings(parts);
     this.answerItems = [];
     this.result = 0;
-    this.matchedAnswer = null;
     console.debug('***WORDS:' + this.words.join(' '));
   }
 
@@ -618,7 +612,8 @@ export class LessonSession {
 
   /** A tap on a tile; true when it is to fly. Only a flight that starts counts as one. */
   tapTile(tile: Item): boolean {
-    if (this.result !== 0 || this.finished || !this.tiles.includes(tile)) return false;
+    // While the exercise slides out (after "Пропустить") it takes no more input.
+    if (this.result !== 0 || this.finished || this.sliding || !this.tiles.includes(tile)) return false;
     const slot = tile.template;
     if (tile.inAnswer) {
       slot.locked = false;
@@ -719,7 +714,7 @@ export class LessonSession {
 
   /** Gives the verdict on the current answer, once per exercise; `auto` after a tile lands. */
   checkResult(auto: boolean): void {
-    if (this.result !== 0 || this.finished || this.lesson === null) return;
+    if (this.result !== 0 || this.finished || this.sliding || this.lesson === null) return;
     if (this.busy) {
       this.checkDeferred ||= auto;
       return;
@@ -738,7 +733,6 @@ export class LessonSession {
 
     this.result = matched !== null ? 1 : 2;
     lesson.state = this.result;
-    this.matchedAnswer = matched;
     this.verdictSerial++;
     if (!this.singleExercise) this.countAnswer(matched !== null);
     if (matched !== null) {
@@ -783,7 +777,7 @@ export class LessonSession {
     const stillShown = () => !this.disposed && this.result !== 0 && this.verdictSerial === serial;
     for (let step = 0; step < seconds * 10; step++) {
       if (!stillShown()) return;
-      await delay(AUTO_MOVE_STEP_MS);
+      await pause(AUTO_MOVE_STEP_MS);
     }
     if (stillShown()) await this.selectData(false);
   }

@@ -43,9 +43,9 @@ export class StatItem {
   }
 }
 
-/** The records loaded by the last `addStats`, typed (the shared state keeps them untyped). */
+/** The records loaded by the last `addStats`. */
 export function statItems(): StatItem[] {
-  return Glob().stats as StatItem[];
+  return Glob().stats;
 }
 
 function statsDirectory(): DocumentsDirectory {

@@ -11,8 +11,15 @@ const HOME_LAYER = 0;
 export const BackLayerContext = createContext<number>(HOME_LAYER);
 
 const handlers = new Map<number, () => boolean>();
+/** Menus and pop-ups of a screen that are open now, the newest last: the back key closes them first. */
+const dismissers: (() => void)[] = [];
 
 export function dispatchBackKey(): boolean {
+  const dismiss = dismissers.pop();
+  if (dismiss) {
+    dismiss();
+    return true;
+  }
   if (overlays.closeTopDialog() || overlays.closeSheet()) return true;
   const top = pageNavigator.pages.at(-1);
   if (top) {
@@ -25,6 +32,23 @@ export function dispatchBackKey(): boolean {
 
 export function installBackKey(): () => void {
   return platform().device.pushBackHandler(dispatchBackKey);
+}
+
+/** While `open`, the back key closes this menu or pop-up (through `close`) before anything else. */
+export function useCloseOnBackKey(open: boolean, close: () => void): void {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const dismiss = () => latest.current();
+    dismissers.push(dismiss);
+    return () => {
+      const index = dismissers.indexOf(dismiss);
+      if (index >= 0) dismissers.splice(index, 1);
+    };
+  }, [open]);
 }
 
 /** While mounted, the screen's layer hears the back key through `handler` (true: consumed). */

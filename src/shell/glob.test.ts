@@ -87,6 +87,16 @@ describe('start-up', () => {
     expect(fakes.documents.files.get('myData.json')).toBe('{"K06":true}');
   });
 
+  it('replaces an unreadable key store that cannot be set aside at the first write', async () => {
+    fakes.documents.files.set('myData.json', 'not json');
+    fakes.documents.failWrites = true;
+    await Glob().initData();
+    fakes.documents.failWrites = false;
+    expect([Glob().keyStoreUnreadable, Glob().keyStoreSetAside, Glob().fileExists]).toEqual([true, null, false]);
+    Glob().setKeyBool('K06', false);
+    expect(fakes.documents.files.get('myData.json')).toBe('{"K06":false}');
+  });
+
   it('treats keys of the wrong type as absent', async () => {
     fakes.documents.files.set('myData.json', JSON.stringify({ KEY_RULES: 'yes', K20: '2', K08: 5, K21: true, K24: 'fast' }));
     await Glob().initData();

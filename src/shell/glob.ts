@@ -4,6 +4,7 @@ import type { SignInAccount } from '../platform/sign_in';
 import {
   decodeKeyMap, KEY_STORE_FILE, normaliseKey, readTyped, rewriteKeyStore, type JsonValue, type KeyMap,
 } from './key_store';
+import { decodeJsonList, pause } from './decoding';
 import { native } from './native_channel';
 import { Uuid } from './uuid';
 import { LAST_LESSON, Lesson } from '../lessons/lesson';
@@ -19,7 +20,6 @@ export interface ChatUser {
 
 export const emptyChatUser = (): ChatUser => ({ uid: null, name: null, avatar: null });
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const lessonFile = (n: number, kind: 'test_data' | 'dictionary') =>
   `json/mix_lesson${String(n).padStart(2, '0')}_${kind}.json`;
 
@@ -56,7 +56,8 @@ export class GlobState {
   voices: unknown[] = [];
   db: unknown = null;
 
-  /** Set when start-up found a key store it could not read and put it aside. */
+  /** Start-up found a key store it could not read; `keyStoreSetAside` names the copy it kept. */
+  keyStoreUnreadable = false;
   keyStoreSetAside: string | null = null;
   private initRun: Promise<void> | null = null;
 
@@ -65,6 +66,11 @@ export class GlobState {
   }
 
   // ---- start-up ----
+
+  /** Start-up has been asked for (the home screen's once-per-start work keys on it). */
+  get started(): boolean {
+    return this.initRun !== null;
+  }
 
   /** Loads everything once; a second call waits for the first run and then calls its callback. */
   initData(callback?: () => void): Promise<void> {
@@ -96,8 +102,8 @@ export class GlobState {
     await this.step('rules.txt', async () => {
       this.rulesText = (await native.readFile('rules.txt')) ?? '';
     });
-    this.rulesAccepted = this.startupKey<boolean>('KEY_RULES', 'boolean') ?? false;
-    this.fontSizeIndex = this.startupKey<number>('K20', 'int') ?? 0;
+    this.rulesAccepted = this.keyOrAbsent<boolean>('KEY_RULES', 'boolean') ?? false;
+    this.fontSizeIndex = this.keyOrAbsent<number>('K20', 'int') ?? 0;
     void this.getVoices();
     this.loading = false;
   }
@@ -113,9 +119,7 @@ export class GlobState {
 
   private decodeList(text: string | null, name: string): unknown[] {
     if (text === null) throw new Error(`${name} is missing`);
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) throw new TypeError(`${name} is not a JSON list`);
-    return value;
+    return decodeJsonList(text, name);
   }
 
   private async readLessonFile(name: string): Promise<unknown[]> {
@@ -139,20 +143,21 @@ export class GlobState {
     } catch (error) {
       const aside = `myData.unreadable-${Date.now()}.json`;
       console.debug('***KEY STORE unreadable, kept as', aside, error);
+      this.keyStoreUnreadable = true;
       try {
         dir.rename(KEY_STORE_FILE, aside);
         this.keyStoreSetAside = aside;
       } catch (renameError) {
+        // No room for a copy: the unreadable file is replaced by the first write.
         console.debug('***KEY STORE could not be set aside', renameError);
-        this.keyStoreSetAside = KEY_STORE_FILE;
       }
-      this.fileExists = dir.exists(KEY_STORE_FILE);
+      this.fileExists = false;
       this.data = {};
     }
   }
 
-  /** Start-up reads treat a key of the wrong type as absent instead of stopping. */
-  startupKey<T>(key: string, type: 'boolean' | 'int' | 'string'): T | null {
+  /** A key of the wrong type read as absent: for reads that must never stop the app (start-up, the course list). */
+  keyOrAbsent<T>(key: string, type: 'boolean' | 'int' | 'string'): T | null {
     try {
       return readTyped<T>(this.data, key, type);
     } catch (error) {
@@ -168,7 +173,7 @@ export class GlobState {
     if (value !== 0) {
       this.level = value;
     } else {
-      const level = this.startupKey<string>('K08', 'string');
+      const level = this.keyOrAbsent<string>('K08', 'string');
       this.level = level === null ? 70 : level === 'Средний' ? 70 : level === 'Лумаро' ? 90 : 50;
     }
     console.debug('***LEVEL = ' + this.level);
@@ -179,9 +184,9 @@ export class GlobState {
   async getVoices(): Promise<void> {
     try {
       this.voices = (await native.getVoices()) ?? [];
-      this.voice = this.startupKey<number>('K21', 'int') ?? 0;
+      this.voice = this.keyOrAbsent<number>('K21', 'int') ?? 0;
       await native.setVoice(this.voice);
-      const speed = this.startupKey<number>('K24', 'int');
+      const speed = this.keyOrAbsent<number>('K24', 'int');
       this.speechSpeed = speed === null || speed <= 1 ? 10 : speed;
       await this.setSpeechSpeed(this.speechSpeed * 0.1);
       console.debug('***END VOICES:', this.voice);
@@ -195,7 +200,7 @@ export class GlobState {
   }
 
   setOrientation(): void {
-    const landscape = this.startupKey<boolean>('K41', 'boolean') === true;
+    const landscape = this.keyOrAbsent<boolean>('K41', 'boolean') === true;
     platform().device.setPreferredOrientations(
       landscape ? ['portraitDown', 'portraitUp', 'landscapeLeft', 'landscapeRight'] : ['portraitDown', 'portraitUp'],
     );

@@ -3,7 +3,7 @@ import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Dialog
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { LessonsFragment } from '../lessons/fragment_lessons';
 import { platform } from '../platform/platform';
-import { useBackKey } from './back_key';
+import { useBackKey, useCloseOnBackKey } from './back_key';
 import { FaIcon } from './fa_icon';
 import { Glob } from './glob';
 import { logEvent, native } from './native_channel';
@@ -23,6 +23,7 @@ export const homeScreens: {
 
 export const KEY_STORE_SET_ASIDE_TEXT =
   'Не удалось прочитать сохранённые данные. Их копия отложена, приложение начато с чистого листа.';
+export const KEY_STORE_LOST_TEXT = 'Не удалось прочитать сохранённые данные. Приложение начато с чистого листа.';
 
 function EmptySheet() {
   return <Box sx={{ height: '100%' }} />;
@@ -62,7 +63,7 @@ export async function checkUpdate(rebuild: () => void): Promise<void> {
 function showRateSheet(): void {
   if (platform().isIOS) return;
   const glob = Glob();
-  if (glob.startupKey<boolean>('K13', 'boolean') === true || glob.startupKey<boolean>('K02_1', 'boolean') !== true) return;
+  if (glob.keyOrAbsent<boolean>('K13', 'boolean') === true || glob.keyOrAbsent<boolean>('K02_1', 'boolean') !== true) return;
   overlays.showSheet({
     content: (close) => (
       <Box
@@ -123,25 +124,29 @@ export function MyHomePage() {
 
   useEffect(() => {
     let mounted = true;
+    // Once per start, even when the screen is mounted twice (React's development checks).
+    const firstStart = !glob.started;
     void glob.initData(() => {
       if (!mounted) return;
       const g = Glob();
-      void native.keepScreen(g.startupKey<boolean>('K14', 'boolean') ?? false).catch((e) => console.debug('***keepScreen', e));
+      void native.keepScreen(g.keyOrAbsent<boolean>('K14', 'boolean') ?? false).catch((e) => console.debug('***keepScreen', e));
       try {
-        themeState().setBrightness(g.startupKey<boolean>('K06', 'boolean') === true ? 'dark' : 'light');
+        themeState().setBrightness(g.keyOrAbsent<boolean>('K06', 'boolean') === true ? 'dark' : 'light');
       } catch (error) {
         console.debug('***theme not stored', error);
       }
       showRateSheet();
       g.setOrientation();
-      if (g.keyStoreSetAside) overlays.showSnack({ text: KEY_STORE_SET_ASIDE_TEXT, durationMs: 6000 });
+      if (g.keyStoreUnreadable) {
+        overlays.showSnack({ text: g.keyStoreSetAside ? KEY_STORE_SET_ASIDE_TEXT : KEY_STORE_LOST_TEXT, durationMs: 6000 });
+      }
       rebuild();
     });
-    void checkUpdate(rebuild);
+    if (firstStart) void checkUpdate(rebuild);
     const stopLifecycle = platform().device.onLifecycleMessage((message) => {
       if (message === 'AppLifecycleState.resumed') rebuild();
     });
-    void logEvent('OPEN', 'MAIN');
+    if (firstStart) void logEvent('OPEN', 'MAIN');
     return () => {
       mounted = false;
       stopLifecycle();
@@ -149,9 +154,9 @@ export function MyHomePage() {
     // Runs once, when the home screen first shows.
   }, [glob]);
 
+  useCloseOnBackKey(menuOpen, () => setMenuOpen(false));
   useBackKey(() => {
-    if (menuOpen) setMenuOpen(false);
-    else askExitDialog();
+    askExitDialog();
     return true;
   });
 

@@ -53,7 +53,7 @@ function SnackView() {
         action={
           action && (
             <Button
-              sx={{ color: '#fff', fontWeight: 700 }}
+              sx={{ color: '#fff', fontWeight: 700, minHeight: 44 }}
               onClick={() => {
                 overlays.closeSnack(snack.id);
                 action.onPress();

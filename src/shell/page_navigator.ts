@@ -32,17 +32,6 @@ class PageNavigator extends Observable {
     return true;
   }
 
-  /** Replaces the top page with another one (a lesson that goes on to the next). */
-  replace(page: ReactNode): void {
-    const top = this.pages.at(-1);
-    if (top) {
-      this.pages = [...this.pages.slice(0, -1), { ...top, id: this.nextId++, page }];
-      this.changed();
-    } else {
-      void this.push(page);
-    }
-  }
-
   reset(): void {
     this.pages = [];
     this.changed();

@@ -36,12 +36,16 @@ export function menuDialogItem(icon: ReactNode | null, title: string, subtitle: 
   );
 }
 
+/** The faint track behind progress bars; black at 12 % would vanish on dark paper. */
+export const progressTrack = (theme: { palette: { mode: 'light' | 'dark' } }) =>
+  theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
+
 /** A lesson's progress against the goal: a thin bar on a faint track. */
 export function makeProgress(width: number | string, value: number | null) {
   const share = Math.max(0, Math.min((value ?? 0) / Glob().level, 1));
   return (
     <Box sx={{ position: 'relative', width, height: 5 }} role="progressbar" aria-valuenow={Math.round(share * 100)}>
-      <Box sx={{ position: 'absolute', inset: 0, borderRadius: '2.5px', backgroundColor: 'rgba(0,0,0,0.12)' }} />
+      <Box sx={{ position: 'absolute', inset: 0, borderRadius: '2.5px', bgcolor: progressTrack }} />
       <Box
         sx={{
           position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: '2.5px',

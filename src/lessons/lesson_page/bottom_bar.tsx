@@ -3,6 +3,7 @@ import { Box, Divider, Fab, IconButton, ListItemIcon, ListItemText, Menu, MenuIt
 import { Fragment, memo, useState, type ReactNode } from 'react';
 import { FaIcon } from '../../shell/fa_icon';
 import type { LessonSession } from '../lesson_session';
+import { useCloseOnBackKey } from '../../shell/back_key';
 
 /** The exit glyph turned half a turn: the way out, pointing back. */
 export const BackGlyph = () => (
@@ -30,6 +31,7 @@ const menuEntries: { value: MenuChoice; icon: ReactNode; text: string }[] = [
 
 function PageMenu({ onChoice }: { onChoice: (choice: MenuChoice) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useCloseOnBackKey(anchor !== null, () => setAnchor(null));
   const choose = (choice: MenuChoice) => {
     setAnchor(null);
     console.debug(choice);

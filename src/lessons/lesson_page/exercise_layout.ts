@@ -92,7 +92,4 @@ export const tenseText = (form: string | null) => (form !== null && Object.hasOw
 /** The prompt cut at every single blank; each piece is shown with one blank after it. */
 export const promptPieces = (ru: string | null) => (ru ?? '').split(' ');
 
-/** The three font sizes of a setting, picked by `Glob.fontSizeIndex`. */
-export function fontSize(sizes: readonly [number, number, number], index: number): number {
-  return sizes[Math.min(Math.max(index, 0), 2)];
-}
+export { pickFontSize as fontSize } from '../answer_check';

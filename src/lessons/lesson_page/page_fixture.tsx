@@ -30,7 +30,7 @@ function Pages() {
 let removeBackKey: (() => void) | null = null;
 
 /** Opens the page as the app does (StrictMode included); `closed()` tells whether it was popped. */
-export function openLessonPage(target: LessonPageTarget): { closed: () => boolean } {
+export async function openLessonPage(target: LessonPageTarget): Promise<{ closed: () => boolean }> {
   resetThemeForTests();
   overlays.reset();
   pageNavigator.reset();
@@ -49,7 +49,7 @@ export function openLessonPage(target: LessonPageTarget): { closed: () => boolea
       />
     </StrictMode>,
   );
-  act(() => {
+  await act(async () => {
     void pageNavigator.push(<LessonPage {...target} />).then(() => {
       closed = true;
     });

@@ -10,10 +10,6 @@ function close(): void {
   viewer = null;
 }
 
-export function isWebViewOpen(): boolean {
-  return viewer !== null;
-}
-
 /** Closes the viewer when it is open; answers whether it was. Used by the back key. */
 export function closeWebView(): boolean {
   if (!viewer) return false;

@@ -7,21 +7,23 @@ import { WebNotifications } from './web_notifications';
 import { WebSignIn } from './web_sign_in';
 import { MemoryDocuments, type DocumentsDirectory } from '../documents';
 
-function openDocuments(): DocumentsDirectory {
+/** The browser's storage, or none where site data is blocked (reading `localStorage` then throws). */
+function usableLocalStorage(): Storage | null {
   try {
     localStorage.setItem('documents/.probe', '1');
     localStorage.removeItem('documents/.probe');
-    return new LocalStorageDocuments();
+    return localStorage;
   } catch {
-    // Storage switched off (private mode on some phones): the app still runs, for this visit.
-    return new MemoryDocuments();
+    return null;
   }
 }
 
 export function installWebPlatform(options: { prefetch?: string[] } = {}): Platform {
   const env = import.meta.env;
   const contentServer = String(env.VITE_CONTENT_SERVER || location.origin).replace(/\/+$/, '');
-  const documents = openDocuments();
+  const storage = usableLocalStorage();
+  // Without storage the app still runs, keeping everything for this visit only.
+  const documents: DocumentsDirectory = storage ? new LocalStorageDocuments(storage) : new MemoryDocuments();
   const host = new WebNativeHost({
     versionName: String(env.VITE_APP_VERSION || '1.0.0'),
     versionCode: Number(env.VITE_VERSION_CODE || 1),
@@ -36,7 +38,7 @@ export function installWebPlatform(options: { prefetch?: string[] } = {}): Platf
     host,
     documents,
     http: new FetchHttpClient(() => contentServer),
-    signIn: new WebSignIn(),
+    signIn: new WebSignIn(storage),
     notifications: new WebNotifications(),
     device,
     contentServer,

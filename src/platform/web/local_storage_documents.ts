@@ -5,7 +5,7 @@ export class LocalStorageDocuments implements DocumentsDirectory {
   readonly path = '/documents';
   private readonly prefix = 'documents/';
 
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(private readonly storage: Storage) {}
 
   exists(name: string): boolean {
     return this.storage.getItem(this.prefix + name) !== null;

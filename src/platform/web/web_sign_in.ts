@@ -17,11 +17,12 @@ export class WebSignIn implements SignInClient {
   currentUser: SignInAccount | null = null;
   private readonly listeners = new Set<AccountListener>();
 
-  constructor(private readonly storage: Storage = localStorage) {}
+  /** `storage` none: nothing is remembered between visits. */
+  constructor(private readonly storage: Storage | null) {}
 
   async signInSilently(): Promise<SignInAccount | null> {
     try {
-      const text = this.storage.getItem(SESSION_KEY);
+      const text = this.storage?.getItem(SESSION_KEY);
       if (!text) return null;
       const profile = JSON.parse(text) as RememberedProfile;
       if (typeof profile?.id !== 'string' || profile.id === '') return null;
@@ -41,7 +42,7 @@ export class WebSignIn implements SignInClient {
   }
 
   async disconnect(): Promise<void> {
-    this.storage.removeItem(SESSION_KEY);
+    this.storage?.removeItem(SESSION_KEY);
     this.setUser(null);
   }
 
