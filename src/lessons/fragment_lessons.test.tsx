@@ -64,6 +64,14 @@ describe('course list', () => {
     expect(within(rowOf(1)).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
   });
 
+  it('draws keys of the wrong type (a restored or edited store) as absent instead of failing', () => {
+    store({ K01_1: '5', K02_1: 1, K35_1: 'two' });
+    renderList();
+    expect(within(rowOf(1)).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+    expect(rowOf(2).dataset.open).toBe('false');
+    expect(menuTexts(1, true, true)[2]).toEqual(['Пропустить урок', 'осталось попыток (2)', true]);
+  });
+
   it('resets the points of a passed lesson and keeps it passed', async () => {
     store({ K01_1: 1000, K02_1: true });
     renderList();
