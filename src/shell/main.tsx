@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/platform';
 import { BackLayerContext, installBackKey } from './back_key';
 import { DynamicTheme } from './dynamic_theme';
+import { ErrorBoundary } from './error_boundary';
 import { MyHomePage } from './my_home_page';
 import { logEvent } from './native_channel';
 import { OverlayHost } from './overlay_host';
@@ -24,7 +25,7 @@ function Screens() {
             inert={index < pages.length - 1}
             sx={{ position: 'fixed', inset: 0, zIndex: 1100 + index, bgcolor: 'background.default', overflow: 'hidden' }}
           >
-            {entry.page}
+            <ErrorBoundary onLeave={() => pageNavigator.pop()}>{entry.page}</ErrorBoundary>
           </Box>
         </BackLayerContext.Provider>
       ))}

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { LessonsFragment } from '../lessons/fragment_lessons';
 import { platform } from '../platform/platform';
 import { useBackKey, useCloseOnBackKey } from './back_key';
+import { ErrorBoundary } from './error_boundary';
 import { FaIcon } from './fa_icon';
 import { Glob } from './glob';
 import { logEvent, native } from './native_channel';
@@ -198,7 +199,7 @@ export function MyHomePage() {
           </Box>
         ) : (
           <Paper elevation={4} square sx={{ height: '100%', overflow: 'auto' }}>
-            {getFragment()}
+            <ErrorBoundary key={currentTab}>{getFragment()}</ErrorBoundary>
           </Paper>
         )}
       </Box>
