@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { helpDarkPagesPlugin } from './scripts/help_dark_pages';
 
 export default defineConfig({
   plugins: [
     react(),
+    helpDarkPagesPlugin('public/assets/help', 'assets/help'),
     VitePWA({
       registerType: 'autoUpdate',
       includeAssets: ['favicon.svg', 'icons/*.png'],

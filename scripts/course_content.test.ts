@@ -8,6 +8,7 @@ import { answerCandidates, findMatchingCandidate } from '../src/lessons/answer_c
 import { Lesson } from '../src/lessons/lesson';
 import { acceptedWordings, distractorPool, MAX_WORDINGS, parsePhrase, wordingCount, type ParsedSlot } from '../src/lessons/markup';
 import { util } from '../src/shell/util';
+import { darkHelpPages } from './help_dark_pages';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'public/assets');
@@ -164,8 +165,11 @@ describe('course content', () => {
 
   it('has every help page in both themes', () => {
     const pages = ['help', 'exam_help', ...LESSONS.map((n) => `lesson${n}_about`)];
-    const missing = pages.flatMap((page) => [`${page}.html`, `${page}_dark.html`]).filter((name) => !existsSync(join(assets, 'help', name)));
+    const missing = pages.map((page) => `${page}.html`).filter((name) => !existsSync(join(assets, 'help', name)));
     expect(missing).toEqual([]);
+    // The build makes each dark twin; this throws for a page that cannot have one.
+    const twins = darkHelpPages(join(assets, 'help'));
+    expect(pages.filter((page) => !twins.has(`${page}_dark.html`))).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkPageName, toDarkPage } from './make-help-dark';
+import { darkPageName, toDarkPage } from './help_dark_pages';
 
 const page = (root: string) =>
   `<!doctype html>\n${root}\n<head><meta charset="utf-8"><title>Урок</title><link rel="stylesheet" href="help.css"></head>\n` +
