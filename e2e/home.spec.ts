@@ -51,6 +51,13 @@ test('a stored dark theme is applied once loading has finished, and the store su
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 18, 18)');
   // The order of the keys is kept and "K06" is rewritten in place.
   expect(await keyStore(page)).toBe('{"K13":true,"K06":true}');
+
+  // Help opens in its dark twin, which the build made.
+  await page.getByRole('button', { name: 'Еще' }).click();
+  await page.getByRole('dialog').getByText('Справка').click();
+  await expect(page.getByTestId('native-webview').locator('iframe')).toHaveAttribute('src', /help\/help_dark\.html$/);
+  const twin = await page.request.get('/assets/help/help_dark.html');
+  expect(await twin.text()).toContain('<html lang="ru" class="dark">');
 });
 
 test('an unreadable key store is set aside and the user is told once', async ({ page }) => {
