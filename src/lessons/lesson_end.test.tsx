@@ -1,30 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
 import { Glob } from '../shell/glob';
 import { OverlayHost } from '../shell/overlay_host';
-import { pageNavigator } from '../shell/page_navigator';
 import { colors } from '../shell/util';
 import { ExamsStatsPage } from './exams_stats_page';
 import { Lesson } from './lesson';
 import { ExamEnd, examScores, statsDialog, type ExamCompletion } from './lesson_end';
-import { button, dialog, goOn, openLessonPage, type } from './lesson_page/page_fixture';
+import { button, dialog, goOn, openLessonPage, rgb, setUpPageTests, type } from './lesson_page/page_fixture';
 import { exercise, installCourse, keys, type ExerciseMap } from './session_fixture';
 import { STATS_FILE } from './stat_item';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  pageNavigator.reset();
-  vi.useRealTimers();
-});
+setUpPageTests();
 
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 /** Exercises whose prompt says which they are, so a test can answer what it reads. */
 const lessonMaps = (lid: number, count: number): ExerciseMap[] =>

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Glob } from '../shell/glob';
 import { homeScreens } from '../shell/my_home_page';
-import { pageNavigator } from '../shell/page_navigator';
 import { colors } from '../shell/util';
 import { Lesson } from './lesson';
 import {
-  answerLine, button, dialog, goOn, land, openLessonPage, place, pressBack, rowOf, shownSlots, takeBack, type,
+  answerLine, button, dialog, goOn, land, openLessonPage, place, pressBack, rgb, rowOf, setUpPageTests, shownSlots, takeBack, type,
 } from './lesson_page/page_fixture';
 import { exercise, installCourse, keys } from './session_fixture';
 
@@ -15,18 +14,8 @@ const AM_DICTIONARY = { 7: [{ key: 'am', value: 'is; are' }] };
 /** Slots: 0 "I", 1 "am" (with "is" and "are"), 2 "here". */
 const iAmHere = exercise(7, 1, 'I am here.', { ru: 'Я здесь.', form: 'present' });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  pageNavigator.reset();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+setUpPageTests();
 
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 describe('tiles', () => {
   it('fly into the answer line and back, with the rows following the unfilled slots, until a wrong verdict', async () => {

@@ -1,7 +1,7 @@
 /** Test helpers: the exercise screen opened as a page, with the dialogs, the theme and the back key. */
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode, useSyncExternalStore } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { platform } from '../../platform/platform';
 import type { FakeDevice } from '../../platform/testing';
 import { BackLayerContext, installBackKey } from '../../shell/back_key';
@@ -26,6 +26,23 @@ function Pages() {
     </>
   );
 }
+
+/** Fake timers, quiet debug lines, and a clean page stack after each test of a page. */
+export function setUpPageTests(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    cleanup();
+    pageNavigator.reset();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+}
+
+/** A colour of ours as the browser reports it. */
+export const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 let removeBackKey: (() => void) | null = null;
 
