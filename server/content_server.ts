@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createWordsTranslate, type TranslationFeedback } from './words_translate';
 
 /**
  * The local content server: the built app and the server endpoints on one origin, with data that
@@ -57,8 +58,9 @@ export function fileBelow(root: string, urlPath: string): string | null {
   return existsSync(full) && statSync(full).isFile() ? full : null;
 }
 
-export function createContentServer(options: ServerOptions): { server: Server; lessonLog: LessonLogEntry[] } {
+export function createContentServer(options: ServerOptions): { server: Server; lessonLog: LessonLogEntry[]; translationFeedback: TranslationFeedback } {
   const lessonLog: LessonLogEntry[] = [];
+  const wordsTranslate = createWordsTranslate(options.dataDir);
 
   const serveFile = (res: ServerResponse, file: string, cache: string) => {
     const stream = createReadStream(file);
@@ -85,6 +87,7 @@ export function createContentServer(options: ServerOptions): { server: Server; l
       if (lessonLog.length > LESSON_LOG_KEPT) lessonLog.shift();
       return sendJson(res, 200, { ok: true });
     }
+    if (path === '/words/translate.php') return wordsTranslate.handle(req, res, url);
     if (path === '/test/test_data.json' || path === '/test/test_dictionary.json') {
       const file = join(options.dataDir, path.slice('/test/'.length));
       return existsSync(file) ? serveFile(res, file, 'no-store') : sendJson(res, 404, {});
@@ -113,7 +116,7 @@ export function createContentServer(options: ServerOptions): { server: Server; l
       else res.end();
     }
   });
-  return { server, lessonLog };
+  return { server, lessonLog, translationFeedback: wordsTranslate.feedback };
 }
 
 export function readVersionCode(root: string): number {

@@ -24,6 +24,9 @@ import { addFailedSkipTest } from './course_state';
 import { LessonSession, SLIDE_MS, type LessonPageTarget, type SessionStep } from './lesson_session';
 import type { Item } from './markup';
 import type { SidekickTeamBuilderHandle } from './sidekick/sidekick_team_builder';
+import { TranslationBubbleLayer } from './translation/translation_bubble';
+import { translationKey } from './translation/translation_key';
+import { placeBubble, TranslationLookups, type TranslationBubble } from './translation/word_translation';
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
@@ -115,6 +118,9 @@ export function LessonPage(props: LessonPageProps) {
   const boundary = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const closed = useRef(false);
+  const [lookups] = useState(() => new TranslationLookups());
+  const [bubbles, setBubbles] = useState<TranslationBubble[]>([]);
+  useEffect(() => lookups.open(), [lookups]);
   // The verdict colours follow the theme: a change of theme redraws the page.
   useTheme();
 
@@ -126,6 +132,7 @@ export function LessonPage(props: LessonPageProps) {
 
   const session = useLessonSession(props, (running, step) => {
     if (step.kind === 'showExercise') {
+      lookups.exerciseChanged();
       team.current?.reset(running.tiles);
       phraseArea.current?.scrollTo?.(0, 0);
     } else if (step.kind === 'verdict') {
@@ -167,6 +174,27 @@ export function LessonPage(props: LessonPageProps) {
     },
     [session],
   );
+
+  /** The tap is measured against the page frame, the bubble placed on the whole page. */
+  const onWordTap = useCallback(
+    async (piece: string, clientX: number, clientY: number) => {
+      const frame = boundary.current;
+      const lesson = session?.lesson;
+      if (!frame || !lesson) return;
+      const box = frame.getBoundingClientRect();
+      const placement = placeBubble({
+        x: clientX - box.left,
+        y: clientY - box.top,
+        frameHeight: box.height,
+        pageWidth: window.innerWidth,
+        pageHeight: window.innerHeight,
+      });
+      const bubble = await lookups.showPopup(translationKey(piece), lesson, placement);
+      if (bubble) setBubbles((shown) => [...shown, bubble]);
+    },
+    [session, lookups],
+  );
+  const closeBubble = useCallback((id: number) => setBubbles((shown) => shown.filter((b) => b.id !== id)), []);
 
   const onAction = useCallback(() => {
     if (!session) return;
@@ -260,7 +288,7 @@ export function LessonPage(props: LessonPageProps) {
           {gap}
           <div style={exerciseAreaStyle}>
             <div data-testid="exercise-track" style={slidOut ? slidOutStyle : trackStyle}>
-              <ExercisePage session={session} team={team} phraseArea={phraseArea} pageHeight={pageHeight} bodyWidth={bodyWidth} onTileTap={onTileTap} />
+              <ExercisePage session={session} team={team} phraseArea={phraseArea} pageHeight={pageHeight} bodyWidth={bodyWidth} onTileTap={onTileTap} onWordTap={onWordTap} />
             </div>
           </div>
           <div style={barStripStyle} />
@@ -279,6 +307,9 @@ export function LessonPage(props: LessonPageProps) {
           {makeBody()}
         </Paper>
       </div>
+      {bubbles.map((bubble) => (
+        <TranslationBubbleLayer key={bubble.id} bubble={bubble} onClose={() => closeBubble(bubble.id)} />
+      ))}
     </div>
   );
 }

@@ -66,13 +66,16 @@ const WrapItem = memo(function WrapItem({ tile, text, enabled, onTap }: WrapItem
   );
 });
 
-/** The Russian prompt, word by word; a tap on a word will open its translation here. */
-const Prompt = memo(function Prompt({ text }: { text: string | null }) {
+/** A tap on a word of the prompt, at the tap's position in the window. */
+export type WordTap = (piece: string, clientX: number, clientY: number) => void;
+
+/** The Russian prompt, word by word; a tap on a word opens its translation. */
+const Prompt = memo(function Prompt({ text, onWordTap }: { text: string | null; onWordTap: WordTap }) {
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Typography component="p" data-testid="prompt" sx={{ pl: '5px', m: 0, color: dark ? '#fff' : '#000', fontSize: fontSize([18, 22, 26], Glob().fontSizeIndex) }}>
       {promptPieces(text).map((piece, i) => (
-        <span key={i} style={{ textDecorationLine: 'underline', textDecorationStyle: 'dotted' }}>
+        <span key={i} onClick={(event) => onWordTap(piece, event.clientX, event.clientY)} style={wordStyle}>
           {piece + ' '}
         </span>
       ))}
@@ -87,6 +90,7 @@ export interface ExercisePageProps {
   pageHeight: number;
   bodyWidth: number;
   onTileTap: (tile: Item) => void;
+  onWordTap: WordTap;
 }
 
 /** A divider that never needs redrawing but for a change of theme. */
@@ -95,6 +99,7 @@ const RowDivider = memo(function RowDivider() {
 });
 
 // Laid out by plain elements with constant styles: the page redraws at every tap and landing.
+const wordStyle: CSSProperties = { textDecorationLine: 'underline', textDecorationStyle: 'dotted', cursor: 'pointer' };
 const stackStyle: CSSProperties = { position: 'relative', height: '100%' };
 const phraseStyle: CSSProperties = { maxHeight: 700, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' };
 const gapStyle: CSSProperties = { height: 10, flex: 'none' };
@@ -110,7 +115,7 @@ const rowGapStyle: CSSProperties = { height: 16 };
  * selector rows (or the typing card) and the result panel. The answer line is the tile builder's
  * source list and the pool its target list, so a tile flies between them.
  */
-export function ExercisePage({ session, team, phraseArea, pageHeight, bodyWidth, onTileTap }: ExercisePageProps) {
+export function ExercisePage({ session, team, phraseArea, pageHeight, bodyWidth, onTileTap, onWordTap }: ExercisePageProps) {
   const lesson = session.lesson!;
   const verdict = session.result !== 0;
   const unfilled = unfilledCount(session.templates);
@@ -157,7 +162,7 @@ export function ExercisePage({ session, team, phraseArea, pageHeight, bodyWidth,
           <div style={stackStyle}>
             <div ref={phraseArea} data-testid="phrase-area" style={{ height: phraseHeight, overflowY: 'auto' }}>
               <div style={{ ...phraseStyle, maxWidth: maxPhraseWidth }}>
-                {(!session.audioTask || verdict) && <Prompt text={lesson.ru} />}
+                {(!session.audioTask || verdict) && <Prompt text={lesson.ru} onWordTap={onWordTap} />}
                 <div style={gapStyle} />
                 <div data-testid="answer-line" style={answerLineStyle}>
                   {answerLine.map((d, i) => tile(d, texts[i]))}

@@ -1,0 +1,102 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/**
+ * "words/translate.php": the Russian-to-English word table of the course's prompts, the wrong
+ * translations users mark and the automatic reports of the app.
+ *   GET ?word=W  -> {"state":1,"eng":"a, b"} when W is in the table, else {"state":0}
+ *   GET ?set=W   -> W marked as wrongly translated
+ *   POST error=T -> one report text kept
+ * Marks and reports live in memory, the newest KEPT of each; a restart forgets them.
+ */
+export const KEPT = 1000;
+/** A report is five short texts; anything much longer is not one. */
+const MAX_BODY_BYTES = 16 * 1024;
+const MAX_TEXT = 4000;
+
+export interface TranslationFeedback {
+  marks: { word: string; at: string }[];
+  reports: { text: string; at: string }[];
+}
+
+export type RuEnTable = Readonly<Record<string, string>>;
+
+/** The table file of the data folder; without one every word is unknown. */
+export const TABLE_FILE_NAME = 'ru_en_words.json';
+
+export function readRuEnTable(file: string): RuEnTable {
+  if (!existsSync(file)) return {};
+  return JSON.parse(readFileSync(file, 'utf8')) as RuEnTable;
+}
+
+/** The table's key for a word as it may come: quotation marks and a closing colon dropped. */
+export function tableKey(word: string): string {
+  return word.trim().toLowerCase().replace(/[«»"„“]/g, '').replace(/:+$/, '');
+}
+
+function keepNewest<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > KEPT) list.splice(0, list.length - KEPT);
+}
+
+function reply(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(value));
+}
+
+function readForm(req: IncomingMessage): Promise<URLSearchParams | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        resolve(null);
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+    req.on('error', () => resolve(null));
+  });
+}
+
+export function createWordsTranslate(dataDir: string, now: () => Date = () => new Date()) {
+  const table = readRuEnTable(join(dataDir, TABLE_FILE_NAME));
+  const feedback: TranslationFeedback = { marks: [], reports: [] };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    if (req.method === 'POST') {
+      const form = await readForm(req);
+      const text = form?.get('error');
+      if (!text || text.length > MAX_TEXT) return reply(res, 400, { error: 'bad request' });
+      keepNewest(feedback.reports, { text, at: now().toISOString() });
+      return reply(res, 200, { state: 1 });
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply(res, 405, {});
+    const marked = url.searchParams.get('set');
+    if (marked !== null) {
+      const word = tableKey(marked);
+      if (!word || word.length > 100) return reply(res, 400, { error: 'bad request' });
+      keepNewest(feedback.marks, { word, at: now().toISOString() });
+      return reply(res, 200, { state: 1 });
+    }
+    const word = url.searchParams.get('word');
+    if (word === null) return reply(res, 400, { error: 'bad request' });
+    const key = tableKey(word);
+    const eng = Object.hasOwn(table, key) ? table[key] : undefined;
+    return reply(res, 200, eng ? { state: 1, eng } : { state: 0 });
+  };
+
+  return {
+    feedback,
+    /** Answers one request; a failure ends this reply only. */
+    handle: (req: IncomingMessage, res: ServerResponse, url: URL): void => {
+      handle(req, res, url).catch((error: unknown) => {
+        console.error('words/translate.php failed', error);
+        if (!res.headersSent) reply(res, 500, { error: 'server error' });
+        else res.end();
+      });
+    },
+  };
+}
