@@ -210,6 +210,14 @@ export function LessonPage(props: LessonPageProps) {
     }
   }, [session, close]);
 
+  /** Either answer of the fix button takes the wrong verdict back; the tiles fly home together. */
+  const fixMistake = useCallback(
+    (_confirmed: boolean) => {
+      void session?.clearState(() => team.current?.moveAllToTarget() ?? Promise.resolve());
+    },
+    [session],
+  );
+
   const onToggleTense = useCallback(() => {
     if (session) toggleTense(session);
   }, [session]);
@@ -288,7 +296,7 @@ export function LessonPage(props: LessonPageProps) {
           {gap}
           <div style={exerciseAreaStyle}>
             <div data-testid="exercise-track" style={slidOut ? slidOutStyle : trackStyle}>
-              <ExercisePage session={session} team={team} phraseArea={phraseArea} pageHeight={pageHeight} bodyWidth={bodyWidth} onTileTap={onTileTap} onWordTap={onWordTap} />
+              <ExercisePage session={session} team={team} phraseArea={phraseArea} pageHeight={pageHeight} bodyWidth={bodyWidth} onTileTap={onTileTap} onWordTap={onWordTap} onFixMistake={fixMistake} />
             </div>
           </div>
           <div style={barStripStyle} />

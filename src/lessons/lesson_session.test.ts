@@ -180,7 +180,7 @@ describe('choosing the next exercise', () => {
     expect(session.lesson!.id).toBe('7_2');
   });
 
-  it('keeps "K37" when the last exercise is skipped', async () => {
+  it('starts the cycle anew when the exercise skipped last is the only one left', async () => {
     installCourse({ 7: [...lessonOf(7, 2), exercise(7, 3, 'Listen to me.', { have_audio: true })] });
     Glob().setKeyString('K37_7', '7_1#7_2');
     const { session } = await openSession({ lessons: [7] });
@@ -191,8 +191,8 @@ describe('choosing the next exercise', () => {
     const skipping = session.skipExercise();
     await vi.advanceTimersByTimeAsync(350);
     await skipping;
-    expect(keys().K37_7).toBe('7_1#7_2');
-    expect(session.lesson).toBe(listening);
+    expect(keys().K37_7).toBeUndefined();
+    expect(session.lesson!.haveAudio).toBe(false);
   });
 
   it('moves once when "Далее" is tapped twice during the slide', async () => {

@@ -34,7 +34,9 @@
  *   takeBackLastTile() for the back key -> the tile to fly back, or null (then ask to leave).
  *   checkResult(false) for "Проверить" and the keyboard's submit; setAnswerText(text) while typing;
  *   showTiles() for "Показать варианты ответа"; skipExercise() for "Пропустить";
- *   selectData(false) for "Далее". Speech goes through util.textToSpeech; time through timers.
+ *   selectData(false) for "Далее"; sayPhrase(speed) for the audio controls and, for a listening
+ *   exercise, the result panel's speaker; clearState(flyBack) for the fix button (flyBack flies
+ *   the answer line back to the pool). Speech goes through util.textToSpeech; time through timers.
  */
 import { platform } from '../platform/platform';
 import { decodeJsonList, pause } from '../shell/decoding';
@@ -46,6 +48,7 @@ import {
   answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, makeErrorPhrase as markErrors,
   makeResult as makeResultPanel, unmarkedPhrase, type ResultPanel, type StyledPiece,
 } from './answer_check';
+import { ExerciseAudio } from './exercise_audio';
 import { Lesson, lessonKeys, PASSED_POINTS, type AnswerState } from './lesson';
 import { acceptedWordings, findTemplates as chooseTiles, Item, makeTiles, parsePhrase, Template } from './markup';
 
@@ -142,6 +145,11 @@ export class LessonSession {
   private disposed = false;
   private listeningOn = true;
   private testMaps: unknown[] = [];
+  private readonly audio = new ExerciseAudio();
+  /** Skipped in this cycle: offered again only when nothing else is left. */
+  private readonly skipped = new Set<string>();
+  /** The points and their stored value before the current verdict, for the fix. */
+  private beforeVerdict: { progress: number; stored: number | null } | null = null;
   private readonly listeners = new Set<(step: SessionStep) => void>();
 
   constructor(target: LessonPageTarget) {
@@ -193,6 +201,7 @@ export class LessonSession {
   dispose(): void {
     this.disposed = true;
     this.cancelSlide();
+    this.audio.stopAll();
     this.listeners.clear();
   }
 
@@ -225,6 +234,9 @@ export class LessonSession {
 
   private startEmpty(): void {
     this.cancelSlide();
+    this.audio.stopAll();
+    this.skipped.clear();
+    this.beforeVerdict = null;
     this.tasks = [];
     this.testMaps = [];
     this.testData = false;
@@ -454,6 +466,7 @@ export class LessonSession {
 
   private chooseNext(verdict: boolean): void {
     const current = this.lesson!;
+    this.audio.stopAll();
     this.finished = false;
     if (verdict) this.index++;
     // Wrapping on every step keeps a skipped last exercise from wiping "K37".
@@ -544,13 +557,17 @@ export class LessonSession {
       answered.push(exercise.id);
       Glob().setKeyString(key, answered.join('#'));
     }
-    const next = this.nextChoosable(this.index, new Set(answered));
+    const next = this.nextChoosable(this.index, new Set([...answered, ...this.skipped]));
     if (next >= 0) {
       this.index = next;
       return;
     }
     if (!single) Glob().removeKey(key);
-    this.index = Math.max(0, this.nextChoosable(0, new Set()));
+    // A new cycle gives the skipped exercises back, the one just skipped after the others.
+    const justSkipped = this.skipped.has(exercise.id);
+    this.skipped.clear();
+    const fresh = justSkipped ? this.nextChoosable(0, new Set([exercise.id])) : -1;
+    this.index = Math.max(0, fresh >= 0 ? fresh : this.nextChoosable(0, new Set()));
   }
 
   private nextChoosable(from: number, answered: Set<string>): number {
@@ -696,9 +713,10 @@ export class LessonSession {
     this.notify();
   }
 
-  /** "Пропустить" of a listening exercise. */
+  /** "Пропустить" of a listening exercise: it comes again only once the others have come. */
   skipExercise(): Promise<void> {
     if (this.sliding || this.finished || this.lesson === null) return Promise.resolve();
+    this.skipped.add(this.lesson.id);
     this.index++;
     return this.selectData(false);
   }
@@ -748,6 +766,7 @@ export class LessonSession {
   }
 
   private countAnswer(right: boolean): void {
+    this.beforeVerdict = { progress: this.progress, stored: Glob().getKeyInt(lessonKeys.points(this.progressKey)) };
     if (this.isExam) this.progress += 1;
     else this.progress = right ? this.progress + 1 : Math.max(0, this.progress - 1);
     this.progress = Math.min(this.progress, this.goal);
@@ -758,6 +777,55 @@ export class LessonSession {
       const key = lessonKeys.judged(this.lessons![0]);
       Glob().setKeyInt(key, (Glob().getKeyInt(key) ?? 0) + 1);
     }
+  }
+
+  // ---- fixing a mistake ----
+
+  /**
+   * Takes a wrong verdict back as if the answer had not been given: the points and their key are
+   * what they were before it, the answer line is emptied and `flyBack` flies its tiles back to
+   * the pool; settles when they have landed. The answer count ("K34") keeps the answer.
+   */
+  async clearState(flyBack: () => Promise<void>): Promise<void> {
+    if (this.result !== 2 || !this.fixEnabled || this.isExam || this.singleExercise || this.sliding || this.finished) return;
+    console.debug('***CLEAR');
+    const exercise = this.lesson;
+    this.adCounter = 0;
+    this.restorePoints();
+    this.result = 0;
+    this.verdictSerial++;
+    this.flights++;
+    while (this.answerItems.length > 0) {
+      const tile = this.answerItems[this.answerItems.length - 1];
+      console.debug('BACK WORD: ' + tile.word);
+      tile.template.locked = false;
+      tile.inAnswer = false;
+      this.removeWord(tile);
+    }
+    this.notify();
+    try {
+      await flyBack();
+    } finally {
+      // A new exercise has counted its flights afresh.
+      if (this.lesson === exercise && this.flights > 0) this.flights--;
+      console.debug('***END');
+      this.notify();
+    }
+  }
+
+  private restorePoints(): void {
+    const before = this.beforeVerdict;
+    if (!before) return;
+    this.progress = before.progress;
+    Glob().setKeyInt(lessonKeys.points(this.progressKey), before.stored ?? before.progress);
+  }
+
+  // ---- audio ----
+
+  /** Plays the listening exercise's recording at `speed`; settles once it plays or has quietly failed. */
+  sayPhrase(speed: number): Promise<void> {
+    if (this.lesson === null || !this.audioTask) return Promise.resolve();
+    return this.audio.sayPhrase(this.lesson.id, speed);
   }
 
   private speak(text: string): void {

@@ -1,3 +1,4 @@
+import type { AudioOutput } from './audio';
 import type { DocumentsDirectory } from './documents';
 import type { HttpClient } from './http';
 import type { DeviceShell } from './lifecycle';
@@ -14,6 +15,8 @@ export interface Platform {
   signIn: SignInClient;
   notifications: LocalNotifications;
   device: DeviceShell;
+  /** Packaged sound files. */
+  audio: AudioOutput;
   /** The content server's base address, without a closing "/". */
   contentServer: string;
 }

@@ -91,6 +91,8 @@ export interface ExercisePageProps {
   bodyWidth: number;
   onTileTap: (tile: Item) => void;
   onWordTap: WordTap;
+  /** The fix button's answer: the wrong verdict is taken back. */
+  onFixMistake: (confirmed: boolean) => void;
 }
 
 /** A divider that never needs redrawing but for a change of theme. */
@@ -115,7 +117,7 @@ const rowGapStyle: CSSProperties = { height: 16 };
  * selector rows (or the typing card) and the result panel. The answer line is the tile builder's
  * source list and the pool its target list, so a tile flies between them.
  */
-export function ExercisePage({ session, team, phraseArea, pageHeight, bodyWidth, onTileTap, onWordTap }: ExercisePageProps) {
+export function ExercisePage({ session, team, phraseArea, pageHeight, bodyWidth, onTileTap, onWordTap, onFixMistake }: ExercisePageProps) {
   const lesson = session.lesson!;
   const verdict = session.result !== 0;
   const unfilled = unfilledCount(session.templates);
@@ -172,7 +174,7 @@ export function ExercisePage({ session, team, phraseArea, pageHeight, bodyWidth,
             </div>
             <Paper elevation={4} square style={materialStyle}>
               {selectorArea(pool)}
-              {panel && <ResultPanel panel={panel} />}
+              {panel && <ResultPanel panel={panel} onSayPhrase={(speed) => void session.sayPhrase(speed)} onFixMistake={onFixMistake} />}
               <div style={gapStyle} />
             </Paper>
           </div>

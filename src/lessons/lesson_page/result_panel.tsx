@@ -2,6 +2,8 @@ import { Box, Divider, IconButton, Paper, Tooltip, Typography } from '@mui/mater
 import { FaIcon } from '../../shell/fa_icon';
 import { util } from '../../shell/util';
 import type { ResultPanel as ResultPanelContent, StyledPiece } from '../answer_check';
+import { NORMAL_SPEED } from '../exercise_audio';
+import { AdButton } from './ad_button';
 
 const pieceStyle = (piece: StyledPiece) => ({
   fontSize: piece.fontSize,
@@ -28,13 +30,24 @@ function MarkedAnswer({ pieces, maxLines }: { pieces: StyledPiece[]; maxLines: n
   );
 }
 
+export interface ResultPanelProps {
+  panel: ResultPanelContent;
+  /** Plays a listening exercise's recording. */
+  onSayPhrase: (speed: number) => void;
+  /** The fix button's answer. */
+  onFixMistake: (confirmed: boolean) => void;
+}
+
 /**
- * The verdict: the user's answer, then "Верно" or "Правильный ответ" with the right phrase, in the
- * verdict's colour. The speaker speaks the right phrase; a listening exercise's audio player and
- * the fix-a-mistake button take their places here once they exist.
+ * The verdict: the user's answer, then "Верно" or "Правильный ответ" (with the fix button when
+ * allowed) and the right phrase, in the verdict's colour. The speaker plays a listening
+ * exercise's recording and speaks the right phrase of any other.
  */
-export function ResultPanel({ panel }: { panel: ResultPanelContent }) {
-  const speak = () => util.textToSpeech(panel.speaker.phrase).catch((error) => console.debug('***SPEECH failed', error));
+export function ResultPanel({ panel, onSayPhrase, onFixMistake }: ResultPanelProps) {
+  const speak = () => {
+    if (panel.speaker.plays === 'audio') onSayPhrase(NORMAL_SPEED);
+    else util.textToSpeech(panel.speaker.phrase).catch((error) => console.debug('***SPEECH failed', error));
+  };
   return (
     <Paper elevation={0} role="status" sx={{ position: 'relative', bgcolor: panel.background, borderRadius: '10px', color: '#fff' }}>
       <Box sx={{ minHeight: 120, p: '12px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '5px' }}>
@@ -45,18 +58,19 @@ export function ResultPanel({ panel }: { panel: ResultPanelContent }) {
           <Typography sx={{ fontSize: panel.labelSize, fontWeight: 700, alignSelf: 'stretch', textAlign: 'center' }}>{panel.verdictLabel}</Typography>
         ) : (
           <>
-            <Typography sx={{ fontSize: panel.labelSize, fontWeight: 700 }}>{panel.verdictLabel}</Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 44 }}>
+              <Typography sx={{ fontSize: panel.labelSize, fontWeight: 700 }}>{panel.verdictLabel}</Typography>
+              {panel.showFixButton && <AdButton onResult={onFixMistake} />}
+            </Box>
             <Typography sx={{ fontSize: panel.rightPhraseSize }}>{panel.rightPhrase}</Typography>
           </>
         )}
       </Box>
-      {panel.speaker.plays === 'speech' && (
-        <Tooltip title={panel.speaker.tooltip}>
-          <IconButton aria-label={panel.speaker.tooltip} onClick={() => void speak()} sx={{ position: 'absolute', top: '8px', right: '14px', color: '#fff', width: 44, height: 44 }}>
-            <FaIcon code={0xf028} size={20} />
-          </IconButton>
-        </Tooltip>
-      )}
+      <Tooltip title={panel.speaker.tooltip}>
+        <IconButton aria-label={panel.speaker.tooltip} onClick={speak} sx={{ position: 'absolute', top: '8px', right: '14px', color: '#fff', width: 44, height: 44 }}>
+          <FaIcon code={0xf028} size={20} />
+        </IconButton>
+      </Tooltip>
     </Paper>
   );
 }

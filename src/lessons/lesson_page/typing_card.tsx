@@ -5,6 +5,7 @@ import type { FormEvent } from 'react';
 import { FaIcon } from '../../shell/fa_icon';
 import { Glob } from '../../shell/glob';
 import type { LessonSession } from '../lesson_session';
+import { AudioControls } from './audio_controls';
 
 /** The keyboard's submit checks the answer as "Проверить" does. */
 function TypingField({ session, fullWidth }: { session: LessonSession; fullWidth: boolean }) {
@@ -31,8 +32,7 @@ function TypingField({ session, fullWidth }: { session: LessonSession; fullWidth
 
 /**
  * Typing mode: the field and one way out of it. For a listening exercise that skips the exercise,
- * otherwise it shows the tiles for this exercise. The audio controls of a listening exercise take
- * their place above, once they exist.
+ * otherwise it shows the tiles for this exercise. A listening exercise has its audio controls above.
  */
 export function TypingCard({ session }: { session: LessonSession }) {
   const dark = useTheme().palette.mode === 'dark';
@@ -41,19 +41,34 @@ export function TypingCard({ session }: { session: LessonSession }) {
     if (listening) void session.skipExercise();
     else session.showTiles();
   };
+  const say = (speed: number) => void session.sayPhrase(speed);
 
   if (session.minimalDesign) {
     return (
-      <Box sx={{ p: '4px', display: 'flex', alignItems: 'center', gap: 1 }}>
-        <TypingField session={session} fullWidth />
-        <IconButton aria-label={listening ? 'Пропустить' : 'Показать варианты ответа'} onClick={leave} sx={{ width: 48, height: 48 }}>
-          {listening ? <FaIcon code={0xf061} size={22} /> : <FaIcon code={0xf06e} face="regular" size={22} />}
-        </IconButton>
+      <Box sx={{ p: '4px' }}>
+        {listening && (
+          <>
+            <AudioControls onSay={say} />
+            <Box sx={{ height: 5 }} />
+          </>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <TypingField session={session} fullWidth />
+          <IconButton aria-label={listening ? 'Пропустить' : 'Показать варианты ответа'} onClick={leave} sx={{ width: 48, height: 48 }}>
+            {listening ? <FaIcon code={0xf061} size={22} /> : <FaIcon code={0xf06e} face="regular" size={22} />}
+          </IconButton>
+        </Box>
       </Box>
     );
   }
   return (
     <Card sx={{ m: '4px', p: '12px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {listening && (
+        <>
+          <AudioControls onSay={say} />
+          <Box sx={{ height: 15 }} />
+        </>
+      )}
       <Card elevation={4} sx={{ bgcolor: dark ? grey[600] : grey[100], alignSelf: 'stretch' }}>
         <ButtonBase onClick={leave} sx={{ width: '100%', minHeight: 44, px: 2, py: 1 }}>
           <Typography sx={{ color: '#000', fontSize: 18, textAlign: 'center' }}>{listening ? 'Пропустить' : 'Показать варианты ответа'}</Typography>

@@ -1,9 +1,11 @@
 import { MemoryDocuments } from '../documents';
 import { installPlatform, type Platform } from '../platform';
 import { FakeDevice, FakeHttp, FakeNotifications, FakeSignIn } from './fakes';
+import { RecordingAudio } from './recording_audio';
 import { RecordingHost } from './recording_host';
 
 export { RecordingHost } from './recording_host';
+export { RecordingAudio, type PlaybackRecord } from './recording_audio';
 export { FakeDevice, FakeHttp, FakeNotifications, FakeSignIn } from './fakes';
 
 export interface FakePlatform extends Platform {
@@ -13,6 +15,7 @@ export interface FakePlatform extends Platform {
   signIn: FakeSignIn;
   notifications: FakeNotifications;
   device: FakeDevice;
+  audio: RecordingAudio;
 }
 
 /** Installs a fresh set of recording fakes and returns them for the test to drive and inspect. */
@@ -25,6 +28,7 @@ export function installFakePlatform(options: { isIOS?: boolean } = {}): FakePlat
     signIn: new FakeSignIn(),
     notifications: new FakeNotifications(),
     device: new FakeDevice(),
+    audio: new RecordingAudio(),
     contentServer: 'http://content.test',
   };
   installPlatform(fakes);

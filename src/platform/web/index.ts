@@ -1,6 +1,7 @@
 import { installPlatform, type Platform } from '../platform';
 import { FetchHttpClient } from '../http';
 import { LocalStorageDocuments } from './local_storage_documents';
+import { WebAudio } from './web_audio';
 import { WebDeviceShell } from './web_device_shell';
 import { WebNativeHost } from './web_native_host';
 import { WebNotifications } from './web_notifications';
@@ -41,6 +42,7 @@ export function installWebPlatform(options: { prefetch?: string[] } = {}): Platf
     signIn: new WebSignIn(storage),
     notifications: new WebNotifications(),
     device,
+    audio: new WebAudio(env.BASE_URL),
     contentServer,
   };
   installPlatform(web);

@@ -1,0 +1,22 @@
+import { IconButton, Tooltip } from '@mui/material';
+import { FaIcon } from '../../shell/fa_icon';
+import { Glob } from '../../shell/glob';
+import { askFixQuestion } from './fix_question';
+
+/**
+ * The fix-a-mistake button beside "Правильный ответ". While "K38" is absent or true the
+ * explanation comes first; either of its answers fixes the mistake.
+ */
+export function AdButton({ onResult }: { onResult: (confirmed: boolean) => void }) {
+  const showAskRetry = () => {
+    if (Glob().getKeyBool('K38') === false) onResult(true);
+    else askFixQuestion(onResult);
+  };
+  return (
+    <Tooltip title="Исправить ошибку">
+      <IconButton aria-label="Исправить ошибку" onClick={showAskRetry} sx={{ color: '#fff', width: 44, height: 44 }}>
+        <FaIcon code={0xf0e2} size={20} />
+      </IconButton>
+    </Tooltip>
+  );
+}
