@@ -20,7 +20,7 @@ const RIGHT_ANSWER_SCORE = 0.5;
 
 const logoUrl = () => `${import.meta.env.BASE_URL}assets/logo.png`;
 
-function Logo() {
+export function Logo() {
   return (
     <Box sx={{ width: 120, height: 120, borderRadius: '60px', bgcolor: '#fff', overflow: 'hidden', flex: 'none' }}>
       <img src={logoUrl()} alt="" width={120} height={120} style={{ display: 'block' }} />
@@ -28,7 +28,7 @@ function Logo() {
   );
 }
 
-const mainButton = {
+export const mainButton = {
   bgcolor: util.colorMain,
   color: '#fff',
   fontSize: 18,

@@ -51,7 +51,7 @@ function makeSpeakPhrase(words: readonly string[], type: string | null | undefin
 function getColor(name: string): string {
   const dark = themeState().isDark;
   if (name === 'red') {
-    if (Glob().getKeyBool('K26') === true) return colors.indigo800;
+    if (Glob().keyOrAbsent<boolean>('K26', 'boolean') === true) return colors.indigo800;
     return dark ? colors.colorRedD : colors.colorRedL;
   }
   if (name === 'green') return dark ? colors.colorGreenD : colors.colorGreenL;
