@@ -1,12 +1,10 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import RepeatIcon from '@mui/icons-material/Repeat';
-import { AppBar, Box, Card, Divider, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { Box, Card, Divider, IconButton, Typography } from '@mui/material';
+import { useState } from 'react';
 import { Glob } from '../shell/glob';
-import { logEvent } from '../shell/native_channel';
+import { PageAppBar, useOpenEvent } from '../shell/page_app_bar';
 import { overlays } from '../shell/overlay_store';
-import { pageNavigator } from '../shell/page_navigator';
 import { util } from '../shell/util';
 import { lessonRoutes } from './lesson_routes';
 import { countByLesson, deleteStats, loadStats, shownLessons, sortStatsNewestFirst, statItems, type StatItem } from './stat_item';
@@ -68,12 +66,7 @@ export function makeStatsItem(item: StatItem) {
 /** The exam records, newest first: repeat an exam or delete its record. */
 export function ExamsStatsPage() {
   const [items, setItems] = useState(loadSorted);
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void logEvent('EXAMS', 'STATS');
-  }, []);
+  useOpenEvent('EXAMS', 'STATS');
 
   // A skip test may have changed the goal; this screen always shows the level's own.
   Glob().setLevel(0);
@@ -105,16 +98,7 @@ export function ExamsStatsPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => pageNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Статистика
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Статистика" />
       <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 1 }}>
         {items.map((item) => (
           <Box component="li" key={`${item.date.getTime()}-${item.key}`} sx={{ mb: 1 }}>

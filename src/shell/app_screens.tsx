@@ -1,12 +1,15 @@
 import { lessonRoutes } from '../lessons/lesson_routes';
+import { homeScreens } from './my_home_page';
 
 // The exercise screen is a chunk of its own, loaded when a lesson first opens.
 const lessonPage = () => import('../lessons/lesson_page');
 const learnPage = () => import('../lessons/learn_page');
+const examsPages = () => import('../lessons/exams_new_page');
 
 /** The routes by which the features open one another's screens, set once at start-up. */
 export function installAppScreens(): void {
   lessonRoutes.openLessonPage = async (request) => (await lessonPage()).openLessonPage(request);
   lessonRoutes.openExercise = async (lesson) => (await lessonPage()).openExercise(lesson);
   lessonRoutes.openLearnPage = async (lesson, subdict) => (await learnPage()).openLearnPage(lesson, subdict);
+  homeScreens.openExams = () => void examsPages().then((pages) => pages.openExamsComposer());
 }

@@ -42,14 +42,19 @@ export const progressTrack = (theme: { palette: { mode: 'light' | 'dark' } }) =>
 
 /** A lesson's progress against the goal: a thin bar on a faint track. */
 export function makeProgress(width: number | string, value: number | null) {
-  const share = Math.max(0, Math.min((value ?? 0) / Glob().level, 1));
+  return progressBar(width, (value ?? 0) / Glob().level);
+}
+
+/** A thin bar filled to `share` (clamped to 0..1) on a faint track. */
+export function progressBar(width: number | string, share: number) {
+  const filled = Number.isFinite(share) ? Math.max(0, Math.min(share, 1)) : 0;
   return (
-    <Box sx={{ position: 'relative', width, height: 5 }} role="progressbar" aria-valuenow={Math.round(share * 100)}>
+    <Box sx={{ position: 'relative', width, height: 5 }} role="progressbar" aria-valuenow={Math.round(filled * 100)}>
       <Box sx={{ position: 'absolute', inset: 0, borderRadius: '2.5px', bgcolor: progressTrack }} />
       <Box
         sx={{
           position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: '2.5px',
-          width: `${share * 100}%`, backgroundColor: colors.colorMain,
+          width: `${filled * 100}%`, backgroundColor: colors.colorMain,
         }}
       />
     </Box>

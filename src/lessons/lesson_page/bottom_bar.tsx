@@ -1,9 +1,9 @@
 import CancelIcon from '@mui/icons-material/Cancel';
-import { Box, Divider, Fab, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
-import { Fragment, memo, useState, type ReactNode } from 'react';
+import { Box, Fab, IconButton } from '@mui/material';
+import { memo } from 'react';
 import { FaIcon } from '../../shell/fa_icon';
+import { MenuButton, type MenuEntry } from '../../shell/menu_button';
 import type { LessonSession } from '../lesson_session';
-import { useCloseOnBackKey } from '../../shell/back_key';
 
 /** The exit glyph turned half a turn: the way out, pointing back. */
 export const BackGlyph = () => (
@@ -22,42 +22,12 @@ export function actionLabel(session: LessonSession): string | null {
 
 export type MenuChoice = 'comments' | 'info' | 'set' | 'cancel';
 
-const menuEntries: { value: MenuChoice; icon: ReactNode; text: string }[] = [
+const menuEntries: readonly MenuEntry<MenuChoice>[] = [
   { value: 'comments', icon: <FaIcon code={0xf4ad} face="regular" size={20} />, text: 'Обсуждение задания' },
   { value: 'info', icon: <FaIcon code={0xf05a} size={20} />, text: 'Справка по уроку' },
   { value: 'set', icon: <FaIcon code={0xf013} size={20} />, text: 'Настройки' },
   { value: 'cancel', icon: <CancelIcon />, text: 'Отмена' },
 ];
-
-function PageMenu({ onChoice }: { onChoice: (choice: MenuChoice) => void }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  useCloseOnBackKey(anchor !== null, () => setAnchor(null));
-  const choose = (choice: MenuChoice) => {
-    setAnchor(null);
-    console.debug(choice);
-    onChoice(choice);
-  };
-  return (
-    <>
-      <Tooltip title="Пользовательское меню">
-        <IconButton aria-label="Пользовательское меню" onClick={(event) => setAnchor(event.currentTarget)} sx={{ p: '12px' }}>
-          <FaIcon code={0xf142} size={22} />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {menuEntries.map((entry, i) => (
-          <Fragment key={entry.value}>
-            {i > 0 && <Divider />}
-            <MenuItem onClick={() => choose(entry.value)} sx={{ minHeight: 48 }}>
-              <ListItemIcon>{entry.icon}</ListItemIcon>
-              <ListItemText>{entry.text}</ListItemText>
-            </MenuItem>
-          </Fragment>
-        ))}
-      </Menu>
-    </>
-  );
-}
 
 export interface BottomBarProps {
   /** The action button's label; null hides it. */
@@ -79,7 +49,7 @@ export const BottomBar = memo(function BottomBar({ label, onBack, onAction, onMe
           {label}
         </Fab>
       )}
-      <PageMenu onChoice={onMenu} />
+      <MenuButton entries={menuEntries} onChoice={onMenu} />
     </Box>
   );
 });
