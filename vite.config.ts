@@ -26,13 +26,13 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The packaged course is read at every start: keep it offline with the shell.
-        globPatterns: ['**/*.{js,css,html,svg,png,gif,woff2,json,txt}'],
+        // The packaged course, its recordings included, is read offline as well as the shell.
+        globPatterns: ['**/*.{js,css,html,svg,png,gif,woff2,json,txt,mp3}'],
+        globIgnores: ['audio-range-sw.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/api\//, /\.php/, /^\/test\//],
-        runtimeCaching: [
-          { urlPattern: /\/assets\/audio\/.*\.mp3$/, handler: 'CacheFirst', options: { cacheName: 'audio' } },
-        ],
+        // Range requests for the recordings, answered from the precache (media elements send them).
+        importScripts: ['audio-range-sw.js'],
       },
     }),
   ],

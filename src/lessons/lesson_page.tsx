@@ -149,6 +149,15 @@ export function LessonPage(props: LessonPageProps) {
 
   const goBack = useCallback(() => askExitQuestion(close), [close]);
 
+  // A page opened over this one (settings, comments) silences the recording.
+  useEffect(() => {
+    if (!session) return;
+    const depth = pageNavigator.pages.length;
+    return pageNavigator.subscribe(() => {
+      if (pageNavigator.pages.length > depth) session.stopAudio();
+    });
+  }, [session]);
+
   /** The back key: with tiles placed and no verdict the last one flies back; otherwise the question. */
   useBackKey(() => {
     const tile = session?.takeBackLastTile() ?? null;

@@ -828,6 +828,11 @@ export class LessonSession {
     return this.audio.sayPhrase(this.lesson.id, speed);
   }
 
+  /** Stops every playback of the recording, as a change of exercise does. */
+  stopAudio(): void {
+    this.audio.stopAll();
+  }
+
   private speak(text: string): void {
     util.textToSpeech(text).catch((error) => console.debug('***SPEECH failed', error));
   }

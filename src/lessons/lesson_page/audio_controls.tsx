@@ -13,7 +13,6 @@ export function AudioControls({ onSay }: { onSay: (speed: number) => void }) {
         </IconButton>
       </Tooltip>
       <ButtonBase
-        aria-label="Произнести фразу медленно"
         onClick={() => onSay(SLOW_SPEED)}
         sx={{ flexDirection: 'column', minWidth: 48, minHeight: 48, borderRadius: 1, color: util.colorMain }}
       >
