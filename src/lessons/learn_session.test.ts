@@ -248,6 +248,17 @@ describe('faults that are mended', () => {
         while (!session.finished) answerRight(session);
         expect([session.score, session.progressValue, keys().K04_cat]).toEqual([9, 1, 3]);
         expect(session.words.filter((w) => w.en === 'cat').map((w) => w.level)).toEqual([3, 3]);
+
+        // Listed twice in one group: either translation of the English word shown is right.
+        Glob().setKeyInt('K04_cat', 1);
+        const twice = open(wordList({ pets: [['cat', 'кошка'], ['cat', 'кот'], ['dog', 'собака']] })).session;
+        while (!(twice.reverse && twice.current!.en === 'cat')) {
+          twice.choose(wrongOption(twice));
+          for (const w of twice.words) w.level = 1;
+          twice.next();
+        }
+        twice.choose(twice.options.find((o) => o.en === 'cat' && o !== twice.current)!);
+        expect(twice.result).toBe(1);
       },
     ],
     [

@@ -302,9 +302,12 @@ export class LearnSession {
     this.rebuild();
   }
 
-  /** Judged by the text the user sees, so a card with the right text is right whichever word it came from. */
+  /**
+   * Right is the asked English word (a translation of it listed elsewhere too) or, when Russian
+   * is asked for, the card with the right text, whichever word that card came from.
+   */
   private isRight(answer: LearnWord, current: LearnWord): boolean {
-    return this.reverse ? sameText(answer.ru, current.ru) : sameText(answer.en, current.en);
+    return sameText(answer.en, current.en) || (this.reverse && sameText(answer.ru, current.ru));
   }
 
   checkData(): void {
