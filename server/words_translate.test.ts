@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createContentServer } from './content_server';
-import { KEPT, type TranslationFeedback } from './words_translate';
+import { KEPT, keepNewest, type TranslationFeedback } from './words_translate';
 
 let base = '';
 let feedback: TranslationFeedback;
@@ -48,7 +48,7 @@ describe('words/translate.php', () => {
     expect((await fetch(base)).status).toBe(400);
   });
 
-  it('keeps marks and reports, the newest ones only', async () => {
+  it('keeps marks and reports', async () => {
     expect((await fetch(`${base}?set=${encodeURIComponent('ключ')}`)).status).toBe(200);
     expect(feedback.marks.at(-1)?.word).toBe('ключ');
 
@@ -56,11 +56,13 @@ describe('words/translate.php', () => {
     const posted = await fetch(base, { method: 'POST', body: new URLSearchParams({ error: text }) });
     expect(posted.status).toBe(200);
     expect(feedback.reports.at(-1)?.text).toBe(text);
+  });
 
-    for (let i = 0; i < KEPT + 5; i++) await fetch(base, { method: 'POST', body: new URLSearchParams({ error: `r${i}` }) });
-    expect(feedback.reports).toHaveLength(KEPT);
-    expect(feedback.reports[0].text).toBe('r5');
-    expect(feedback.reports.at(-1)?.text).toBe(`r${KEPT + 4}`);
+  it('keeps the newest entries only', () => {
+    const list: number[] = [];
+    for (let i = 0; i < KEPT + 5; i++) keepNewest(list, i);
+    expect(list).toHaveLength(KEPT);
+    expect([list[0], list.at(-1)]).toEqual([5, KEPT + 4]);
   });
 
   it.each([

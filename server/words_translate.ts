@@ -35,7 +35,8 @@ export function tableKey(word: string): string {
   return word.trim().toLowerCase().replace(/[«»"„“]/g, '').replace(/:+$/, '');
 }
 
-function keepNewest<T>(list: T[], item: T): void {
+/** Adds an item, dropping the oldest beyond KEPT. */
+export function keepNewest<T>(list: T[], item: T): void {
   list.push(item);
   if (list.length > KEPT) list.splice(0, list.length - KEPT);
 }
