@@ -1,4 +1,5 @@
-// The word forms of the course's Russian prompts, as the translation table is keyed.
+// The word forms of the course's Russian prompts (the packaged lessons and the server's lesson 33),
+// as the translation table is keyed.
 // Run `npx tsx scripts/translation_forms.ts` to list the forms that the table lacks, each with a
 // prompt it comes from; `--all` lists every form.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -13,9 +14,10 @@ const jsonDir = join(root, 'public/assets/json');
 /** Every form of every prompt, with the first prompt that holds it. */
 export function promptForms(): Map<string, string> {
   const forms = new Map<string, string>();
-  const files = readdirSync(jsonDir).filter((name) => /^mix_lesson\d\d_test_data\.json$/.test(name)).sort();
-  for (const name of files) {
-    const exercises = JSON.parse(readFileSync(join(jsonDir, name), 'utf8')) as { ru?: string }[];
+  const files = readdirSync(jsonDir).filter((name) => /^mix_lesson\d\d_test_data\.json$/.test(name)).sort().map((name) => join(jsonDir, name));
+  // The lessons, then the exercises that the server sends as lesson 33.
+  for (const file of [...files, join(root, 'server/data/test_data.json')]) {
+    const exercises = JSON.parse(readFileSync(file, 'utf8')) as { ru?: string }[];
     for (const { ru } of exercises) {
       // Cut as the exercise screen cuts the prompt into tappable pieces.
       for (const piece of (ru ?? '').split(' ')) {
