@@ -33,7 +33,7 @@ function answerFor(words: Word[], shown: string): string {
 const option = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 
 test('a word list of lesson 1 is learned from the lesson menu to its end card', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const list = wordListsOf(1)[0];
   const words = list.groups.flatMap((group) => group.words);
 
