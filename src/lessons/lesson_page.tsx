@@ -21,7 +21,7 @@ import { ExerciseHeader, InfoBar } from './lesson_page/header';
 import { useLaidOutSize } from './lesson_page/use_laid_out_size';
 import type { LessonPageRequest } from './lesson_routes';
 import { addFailedSkipTest } from './course_state';
-import { LessonSession, SLIDE_MS, type LessonPageTarget, type SessionStep } from './lesson_session';
+import { LessonSession, SERVER_DOWN_TEXT, SLIDE_MS, type LessonPageTarget, type SessionStep } from './lesson_session';
 import type { Item } from './markup';
 import type { SidekickTeamBuilderHandle } from './sidekick/sidekick_team_builder';
 import { TranslationBubbleLayer } from './translation/translation_bubble';
@@ -46,6 +46,8 @@ function scrollToEnd(area: HTMLElement | null, durationMs: number): void {
   });
 }
 
+const LOAD_TIMEOUT_MS = 10_000;
+
 /** Each open page runs its own session; the page's props are read once, when it opens. */
 function useLessonSession(target: LessonPageTarget, onStep: (session: LessonSession, step: SessionStep) => void): LessonSession | null {
   const [session, setSession] = useState<LessonSession | null>(null);
@@ -59,7 +61,10 @@ function useLessonSession(target: LessonPageTarget, onStep: (session: LessonSess
     const off = running.subscribe((step) => latestOnStep.current(running, step));
     setSession(running);
     void running.initState();
+    // Whatever holds the loading up, the screen stops spinning and offers the way back.
+    const watchdog = setTimeout(() => running.failLoading(SERVER_DOWN_TEXT), LOAD_TIMEOUT_MS);
     return () => {
+      clearTimeout(watchdog);
       off();
       running.dispose();
     };
@@ -139,8 +144,6 @@ export function LessonPage(props: LessonPageProps) {
       progressBar.current?.animate(step.result);
     } else if (step.kind === 'scrollToEnd') {
       scrollToEnd(phraseArea.current, step.durationMs);
-    } else if (step.kind === 'close') {
-      close();
     }
   });
 
@@ -250,10 +253,11 @@ export function LessonPage(props: LessonPageProps) {
   if (session?.tryMode) Glob().setLevel(10);
 
   const makeBody = () => {
-    if (session?.nothingToShow) {
+    const notice = session?.nothingToShow ? 'Все задания этого урока — на слух, а они выключены в настройках.' : session?.loadFailure;
+    if (notice) {
       return (
         <Centred>
-          <Typography sx={{ textAlign: 'center' }}>Все задания этого урока — на слух, а они выключены в настройках.</Typography>
+          <Typography sx={{ textAlign: 'center' }}>{notice}</Typography>
           <IconButton aria-label="Назад" onClick={goBack} sx={{ width: 48, height: 48 }}>
             <BackGlyph />
           </IconButton>

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glob } from '../shell/glob';
 import { SeededRandom } from '../shell/random';
+import { freshApp, packageCourse } from '../shell/test_support';
 import { util } from '../shell/util';
 import { Lesson } from './lesson';
-import { LessonSession } from './lesson_session';
+import { LESSON_MISSING_TEXT, LessonSession, SERVER_DOWN_TEXT } from './lesson_session';
 import {
   answer, exercise, goOn, installCourse, keys, lessonOf, openSession, place,
 } from './session_fixture';
@@ -60,17 +61,20 @@ describe('loading a lesson', () => {
 
 describe('points and counters', () => {
   it.each([
-    ['a wrong answer at 0', 0, false, false, 0],
-    ['a wrong answer', 3, false, false, 2],
-    ['a right answer', 3, true, false, 4],
-    ['a right answer at the goal of a passed lesson', 1000, true, true, 70],
-  ])('%s', async (_case, points, right, passed, after) => {
+    ['a wrong answer at 0', 0, false, false, 0, 0],
+    ['a wrong answer', 3, false, false, 2, 2],
+    ['a right answer', 3, true, false, 4, 4],
+    ['a right answer at the goal of a passed lesson', 1000, true, true, 70, 1000],
+    ['a wrong answer over a negative count', -5, false, false, 0, 0],
+    ['a right answer over a count of the wrong type', 'abc', true, false, 1, 1],
+    ['a right answer over a fractional count', 2.5, true, false, 1, 1],
+  ])('%s', async (_case, points, right, passed, after, stored) => {
     installCourse({ 7: lessonOf(7, 3) });
-    Glob().setKeyInt('K01_7', points);
+    Glob().writeToFile('K01_7', points);
     if (passed) Glob().setKeyBool('K02_7', true);
     const { session } = await openSession({ lessons: [7] });
     answer(session, right);
-    expect([session.progress, keys().K01_7, keys().K34_7]).toEqual([after, after, 1]);
+    expect([session.progress, keys().K01_7, keys().K34_7]).toEqual([after, stored, 1]);
     expect(session.lesson!.state).toBe(right ? 1 : 2);
   });
 
@@ -510,21 +514,27 @@ describe('test exercises from the content server', () => {
     expect([session.tasks.length, session.lesson!.id]).toEqual([3, '33_2']);
   });
 
-  it('keeps waiting when the server has none', async () => {
-    installCourse({});
-    const { session } = await openSession({ lessons: [12] });
-    expect([session.lesson, session.closeRequested]).toEqual([null, false]);
-  });
-
   it.each([
+    ['the server has none', null],
     ['no connection', () => Promise.reject(new Error('offline'))],
     ['a body that is no JSON', () => ({ status: 200, body: '<html>' })],
-  ])('closes the screen on %s', async (_case, reply) => {
+  ])('says the server is not available when %s, instead of spinning', async (_case, reply) => {
     const fake = installCourse({});
-    fake.http.route('test/test_data.json', reply as never);
-    const { session, steps } = await openSession({ lessons: [12] });
-    expect(session.closeRequested).toBe(true);
-    expect(steps).toContainEqual({ kind: 'close' });
+    if (reply) fake.http.route('test/test_data.json', reply as never);
+    const { session } = await openSession({ lessons: [12] });
+    expect([session.lesson, session.loadFailure]).toEqual([null, SERVER_DOWN_TEXT]);
+  });
+
+  it('are not shown in place of a lesson whose packaged file is missing', async () => {
+    const fakes = freshApp();
+    packageCourse(fakes);
+    fakes.host.files.delete('json/mix_lesson12_test_data.json');
+    fakes.http.route('test/test_data.json', { status: 200, body: JSON.stringify(serverExercises) });
+    const loading = Glob().initData();
+    await vi.runAllTimersAsync();
+    await loading;
+    const { session } = await openSession({ lessons: [12] });
+    expect([session.lesson, session.testData, session.loadFailure]).toEqual([null, false, LESSON_MISSING_TEXT]);
   });
 });
 

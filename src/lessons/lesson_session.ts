@@ -16,7 +16,8 @@
  *   tryMode, typingMode, audioTask, answerText, fixEnabled, minimalDesign, showTense, busy
  *   (a tile is flying), page (0 the exercise, 1 the empty page it slides to),
  *   nothingToShow (every exercise is a listening one while they are off: say so, offer leaving;
- *   test it before `lesson`), finished + completion (show the end screen), closeRequested (leave).
+ *   test it before `lesson`), loadFailure (no exercise could be loaded: show the text, offer leaving;
+ *   test it before `lesson` too), finished + completion (show the end screen).
  *   The screen itself sets showTense and Template.row (its selector rows), then calls notify().
  *
  * Steps sent to subscribers
@@ -26,7 +27,6 @@
  *   verdict        play the verdict (result 1 or 2) on the header bar when it is on screen
  *   scrollToEnd    scroll the exercise page to its end in durationMs (ease-out)
  *   finished       the goal is reached; `completion` says what the end screen needs
- *   close          leave the screen (the server's test exercises could not be fetched)
  *
  * Taps to forward
  *   tapTile(tile) -> true when the tile is to fly (a pool tile to the answer line, an answer tile
@@ -73,8 +73,7 @@ export type SessionStep =
   | { kind: 'showExercise' }
   | { kind: 'verdict'; result: 1 | 2 }
   | { kind: 'scrollToEnd'; durationMs: number }
-  | { kind: 'finished'; completion: Completion }
-  | { kind: 'close' };
+  | { kind: 'finished'; completion: Completion };
 
 export const SLIDE_MS = 350;
 export const SCROLL_MS = 200;
@@ -82,6 +81,9 @@ const AUTO_MOVE_STEP_MS = 100;
 const ADS_EVERY = 5;
 const EXAM_EXERCISES_PER_LESSON = 10;
 const EXAM_POINTS_PER_LESSON = 10;
+
+export const SERVER_DOWN_TEXT = 'Сервер временно не доступен. Попробуйте позже';
+export const LESSON_MISSING_TEXT = 'Не удалось загрузить задания урока. Попробуйте перезапустить приложение.';
 
 
 /** "K32" of an exam: every exercise of the list with its state, as "state:id" joined by "#". */
@@ -130,8 +132,9 @@ export class LessonSession {
   showTense = false;
 
   nothingToShow = false;
+  /** Why the exercises could not be loaded: say it and offer leaving. */
+  loadFailure: string | null = null;
   completion: Completion | null = null;
-  closeRequested = false;
   version = 0;
 
   private flights = 0;
@@ -192,7 +195,7 @@ export class LessonSession {
     // development): such a session must not load, nor complete and change keys on its way.
     await Promise.resolve();
     if (this.disposed) return;
-    this.minimalDesign = Glob().getKeyBool('K40') ?? false;
+    this.minimalDesign = Glob().boolOrAbsent('K40') ?? false;
     void logEvent('LESSON', 'OPEN');
     this.page = 0;
     return this.loadData();
@@ -216,11 +219,16 @@ export class LessonSession {
 
     console.debug('***DATA LEN:' + this.tasks.length);
     if (this.tasks.length === 0) {
+      // A lesson file that did not load is no reason to show the server's test lesson in its place.
+      if (this.lessons?.some((n) => Glob().lessonFileMissing(n))) {
+        this.failLoading(LESSON_MISSING_TEXT);
+        return;
+      }
       this.testData = true;
       await this.LoadTestData();
-      if (serial !== this.loadSerial || this.disposed || this.closeRequested) return;
+      if (serial !== this.loadSerial || this.disposed) return;
       if (this.tasks.length === 0) {
-        this.notify();
+        this.failLoading(SERVER_DOWN_TEXT);
         return;
       }
     }
@@ -250,7 +258,7 @@ export class LessonSession {
     this.finished = false;
     this.completion = null;
     this.nothingToShow = false;
-    this.closeRequested = false;
+    this.loadFailure = null;
     this.flights = 0;
     this.checkDeferred = false;
     this.progress = 0;
@@ -265,7 +273,7 @@ export class LessonSession {
       this.fixEnabled = false;
       return;
     }
-    const stored = Glob().getKeyBool('K39');
+    const stored = Glob().boolOrAbsent('K39');
     if (stored === null) Glob().setKeyBool('K39', false);
     this.fixEnabled = stored === true;
   }
@@ -287,7 +295,7 @@ export class LessonSession {
       this.isExam = true;
       this.goal = EXAM_POINTS_PER_LESSON * lessons.length;
     }
-    this.progress = Math.min(Glob().getKeyInt(lessonKeys.points(this.progressKey)) ?? 0, this.goal);
+    this.progress = Math.min(Glob().countOf(lessonKeys.points(this.progressKey)), this.goal);
     for (const id of lessons) this.loadLesson(id);
   }
 
@@ -343,9 +351,15 @@ export class LessonSession {
       if (dictionary.status === 200) this.testDictionary = decodeJsonList(dictionary.body, 'test_dictionary.json');
     } catch (error) {
       console.debug('***TEST DATA failed:', error);
-      this.closeRequested = true;
-      this.emit({ kind: 'close' });
+      this.tasks = [];
     }
+  }
+
+  /** Loading ended without an exercise (or took too long): the screen says why instead of spinning. */
+  failLoading(text: string): void {
+    if (this.lesson !== null || this.nothingToShow || this.loadFailure !== null || this.disposed) return;
+    this.loadFailure = text;
+    this.notify();
   }
 
   // ---- exams ----
@@ -366,7 +380,7 @@ export class LessonSession {
   /** Rebuilds the exam's list in the saved order; false when nothing usable was saved. */
   restoreExamState(): boolean {
     console.debug('***restore state');
-    const text = Glob().getKeyString(lessonKeys.examStates(this.progressKey));
+    const text = Glob().stringOrAbsent(lessonKeys.examStates(this.progressKey));
     if (text === null || text === '') return false;
     let saved: { id: string; state: AnswerState }[];
     try {
@@ -417,7 +431,7 @@ export class LessonSession {
     const verdict = this.result !== 0;
     if (verdict) this.countAd(show);
     if (!show) return this.slideOut();
-    this.typingMode = Glob().getKeyBool('K22') ?? false;
+    this.typingMode = Glob().boolOrAbsent('K22') ?? false;
     this.chooseNext(verdict);
     return Promise.resolve();
   }
@@ -473,7 +487,7 @@ export class LessonSession {
     if (this.index >= this.tasks.length) this.index = 0;
     if (this.completeIfGoalReached()) return;
     if (verdict && this.result === 2 && !this.isExam && !this.testData) this.putBack(current);
-    this.listeningOn = Glob().getKeyBool('K42') ?? true;
+    this.listeningOn = Glob().boolOrAbsent('K42') ?? true;
     this.findUnusedLesson(current, verdict && this.result === 1);
 
     const next = this.tasks[this.index];
@@ -505,7 +519,7 @@ export class LessonSession {
   private completeIfGoalReached(): boolean {
     if (this.singleExercise) return false;
     const lessonKey = this.progressKey.replaceAll('_try', '');
-    if (Glob().getKeyBool(lessonKeys.passed(lessonKey)) === true || this.progress < this.goal) return false;
+    if (Glob().boolOrAbsent(lessonKeys.passed(lessonKey)) === true || this.progress < this.goal) return false;
     if (this.isExam) {
       Glob().removeKey(lessonKeys.points(this.progressKey));
       Glob().removeKey(lessonKeys.examStates(this.progressKey));
@@ -537,7 +551,7 @@ export class LessonSession {
 
   private reportPassedLesson(lesson: number): void {
     try {
-      const judged = Glob().getKeyInt(lessonKeys.judged(lesson)) ?? 0;
+      const judged = Glob().intOrAbsent(lessonKeys.judged(lesson)) ?? 0;
       void util.postLog(lesson, String(judged));
     } catch (error) {
       console.debug('***postLog failed', error);
@@ -551,7 +565,7 @@ export class LessonSession {
   findUnusedLesson(exercise: Lesson, right: boolean): void {
     const single = this.singleExercise;
     const key = lessonKeys.answeredRight(this.progressKey);
-    const stored = single ? '' : (Glob().getKeyString(key) ?? '');
+    const stored = single ? '' : (Glob().stringOrAbsent(key) ?? '');
     const answered = stored === '' ? [] : stored.split('#');
     if (right && !single && !answered.includes(exercise.id)) {
       answered.push(exercise.id);
@@ -674,11 +688,11 @@ export class LessonSession {
   addWord(slot: Template, tile: Item): void {
     slot.used = true;
     this.answerItems.push(tile);
-    if (Glob().getKeyBool('K07') ?? true) this.checkResult(true);
+    if (Glob().boolOrAbsent('K07') ?? true) this.checkResult(true);
     this.emit({ kind: 'scrollToEnd', durationMs: SCROLL_MS });
-    if (Glob().getKeyBool('K25') === true) {
+    if (Glob().boolOrAbsent('K25') === true) {
       const phraseSpoken =
-        (this.result === 1 && Glob().getKeyBool('K11') === true) || (this.result === 2 && Glob().getKeyBool('K12') === true);
+        (this.result === 1 && Glob().boolOrAbsent('K11') === true) || (this.result === 2 && Glob().boolOrAbsent('K12') === true);
       if (!phraseSpoken) this.speak(tile.word);
     }
     this.notify();
@@ -754,9 +768,9 @@ export class LessonSession {
     this.verdictSerial++;
     if (!this.singleExercise) this.countAnswer(matched !== null);
     if (matched !== null) {
-      if (Glob().getKeyBool('K10') === true) void this.hideResult();
-      if (Glob().getKeyBool('K11') === true) this.speak(matched);
-    } else if (Glob().getKeyBool('K12') === true) {
+      if (Glob().boolOrAbsent('K10') === true) void this.hideResult();
+      if (Glob().boolOrAbsent('K11') === true) this.speak(matched);
+    } else if (Glob().boolOrAbsent('K12') === true) {
       this.speak(candidates[candidates.length - 1]);
     }
     console.debug(`***PROGRESS: ${this.progress}/${this.goal}`);
@@ -766,16 +780,25 @@ export class LessonSession {
   }
 
   private countAnswer(right: boolean): void {
-    this.beforeVerdict = { progress: this.progress, stored: Glob().getKeyInt(lessonKeys.points(this.progressKey)) };
-    if (this.isExam) this.progress += 1;
-    else this.progress = right ? this.progress + 1 : Math.max(0, this.progress - 1);
+    const pointsKey = lessonKeys.points(this.progressKey);
+    // Another tab of the app may have answered in this lesson meanwhile: its points count too.
+    Glob().reloadKeyStore();
+    const stored = Glob().intOrAbsent(pointsKey);
+    this.beforeVerdict = { progress: this.progress, stored };
+    if (this.isExam) {
+      this.progress += 1;
+    } else {
+      const base = Math.min(Glob().countOf(pointsKey), this.goal);
+      this.progress = right ? base + 1 : Math.max(0, base - 1);
+    }
     this.progress = Math.min(this.progress, this.goal);
-    Glob().setKeyInt(lessonKeys.points(this.progressKey), this.progress);
+    // A lesson passed (here or in another tab) keeps its mark.
+    if ((stored ?? 0) < PASSED_POINTS) Glob().setKeyInt(pointsKey, this.progress);
     if (this.isExam) {
       this.saveExamState();
     } else {
       const key = lessonKeys.judged(this.lessons![0]);
-      Glob().setKeyInt(key, (Glob().getKeyInt(key) ?? 0) + 1);
+      Glob().setKeyInt(key, (Glob().intOrAbsent(key) ?? 0) + 1);
     }
   }
 
@@ -840,7 +863,7 @@ export class LessonSession {
   /** The automatic move after a right answer: waits "K17" seconds while the verdict stays shown. */
   async hideResult(): Promise<void> {
     if (this.singleExercise) return;
-    const text = Glob().getKeyString('K17');
+    const text = Glob().stringOrAbsent('K17');
     const seconds = text === null || text === '' ? 1.5 : Number(text);
     if (!Number.isFinite(seconds)) {
       console.debug('***K17 is no number:', text);

@@ -11,6 +11,8 @@ export interface DocumentsDirectory {
   writeText(name: string, text: string): void;
   remove(name: string): void;
   rename(from: string, to: string): void;
+  /** Calls `listener` with a file's name when something else (another tab) changed it; answers the way to stop. */
+  onChange?(listener: (name: string) => void): () => void;
 }
 
 /** Files kept in memory: the directory of tests and the fallback when storage is unavailable. */

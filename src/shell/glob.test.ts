@@ -87,14 +87,14 @@ describe('start-up', () => {
     expect(fakes.documents.files.get('myData.json')).toBe('{"K06":true}');
   });
 
-  it('replaces an unreadable key store that cannot be set aside at the first write', async () => {
+  it('never writes over an unreadable key store that cannot be set aside', async () => {
     fakes.documents.files.set('myData.json', 'not json');
     fakes.documents.failWrites = true;
     await Glob().initData();
     fakes.documents.failWrites = false;
     expect([Glob().keyStoreUnreadable, Glob().keyStoreSetAside, Glob().fileExists]).toEqual([true, null, false]);
     Glob().setKeyBool('K06', false);
-    expect(fakes.documents.files.get('myData.json')).toBe('{"K06":false}');
+    expect([fakes.documents.files.get('myData.json'), Glob().getKeyBool('K06')]).toEqual(['not json', false]);
   });
 
   it('treats keys of the wrong type as absent', async () => {

@@ -29,6 +29,8 @@ export function startupFiles(): string[] {
   return ['words.json', ...lessons.flat(), 'rules.txt'];
 }
 
+export const STORAGE_FULL_TEXT = 'Не удалось сохранить прогресс: память устройства заполнена. Освободите место, и прогресс сохранится при следующем ответе.';
+
 /** The one shared state of the app. Screens read it when they build; it notifies nobody. */
 export class GlobState {
   isIOS: boolean;
@@ -59,6 +61,11 @@ export class GlobState {
   /** Start-up found a key store it could not read; `keyStoreSetAside` names the copy it kept. */
   keyStoreUnreadable = false;
   keyStoreSetAside: string | null = null;
+  /** The last write of the key store failed: memory holds changes the file lacks. */
+  unsavedChanges = false;
+  /** An unreadable key store that could not be copied aside: never written over. */
+  private keyStoreKeptInPlace = false;
+  private readonly missingFiles = new Set<string>();
   private initRun: Promise<void> | null = null;
 
   constructor() {
@@ -89,6 +96,9 @@ export class GlobState {
     this.docDir = platform().documents;
     this.dataFile = `${this.docDir.path}/${KEY_STORE_FILE}`;
     this.openKeyStore(this.docDir);
+    this.docDir.onChange?.((name) => {
+      if (name === KEY_STORE_FILE) this.reloadKeyStore();
+    });
     this.setLevel(0);
     await this.step('words.json', async () => {
       this.lessonWords = this.decodeList(await native.readFile('words.json'), 'words.json');
@@ -127,8 +137,14 @@ export class GlobState {
       return this.decodeList(await native.readFile(name), name);
     } catch (error) {
       console.debug('***LESSON FILE', name, error);
+      this.missingFiles.add(name);
       return [];
     }
+  }
+
+  /** The lesson's packaged exercises could not be read at start-up. */
+  lessonFileMissing(lesson: number): boolean {
+    return this.missingFiles.has(lessonFile(lesson, 'test_data'));
   }
 
   /** A key store that cannot be read is kept aside under another name; start-up goes on empty. */
@@ -148,12 +164,28 @@ export class GlobState {
         dir.rename(KEY_STORE_FILE, aside);
         this.keyStoreSetAside = aside;
       } catch (renameError) {
-        // No room for a copy: the unreadable file is replaced by the first write.
+        // No room for a copy: the unreadable file stays as it is, and this visit runs on memory.
         console.debug('***KEY STORE could not be set aside', renameError);
+        this.keyStoreKeptInPlace = true;
       }
       this.fileExists = false;
       this.data = {};
     }
+  }
+
+  boolOrAbsent(key: string): boolean | null {
+    return this.keyOrAbsent<boolean>(key, 'boolean');
+  }
+  intOrAbsent(key: string): number | null {
+    return this.keyOrAbsent<number>(key, 'int');
+  }
+  stringOrAbsent(key: string): string | null {
+    return this.keyOrAbsent<string>(key, 'string');
+  }
+
+  /** A count of points or answers: absent, of the wrong type or negative reads as 0. */
+  countOf(key: string): number {
+    return Math.max(0, this.intOrAbsent(key) ?? 0);
   }
 
   /** A key of the wrong type read as absent: for reads that must never stop the app (start-up, the course list). */
@@ -271,10 +303,59 @@ export class GlobState {
     this.fileExists = true;
   }
 
+  /**
+   * Rewrites the file from what it holds now (another tab may have written it), with the change.
+   * A write that fails (storage full) keeps the change in memory and is said once; the next write
+   * tries again with everything memory holds, so nothing of this visit is lost while the app runs.
+   */
   private rewrite(change: (map: KeyMap) => void): void {
-    this.docDir ??= platform().documents;
-    this.data = rewriteKeyStore(this.docDir, this.fileExists, change);
-    this.fileExists = true;
+    const dir = (this.docDir ??= platform().documents);
+    if (this.keyStoreKeptInPlace) {
+      change(this.data);
+      return;
+    }
+    if (this.unsavedChanges) {
+      change(this.data);
+      const wanted = this.data;
+      return this.writeWhole(dir, () => ({ ...wanted }));
+    }
+    this.writeWhole(dir, () => {
+      const map = this.readStored(dir) ?? { ...this.data };
+      change(map);
+      return map;
+    });
+  }
+
+  private writeWhole(dir: DocumentsDirectory, make: () => KeyMap): void {
+    const map = make();
+    try {
+      this.data = rewriteKeyStore(dir, false, (fresh) => Object.assign(fresh, map));
+      this.fileExists = true;
+      this.unsavedChanges = false;
+    } catch (error) {
+      console.debug('***KEY STORE not written:', error);
+      this.data = map;
+      if (!this.unsavedChanges) util.showSnackText(STORAGE_FULL_TEXT, 6000);
+      this.unsavedChanges = true;
+    }
+  }
+
+  /** The stored file as it is now, or null when there is none or it cannot be read. */
+  private readStored(dir: DocumentsDirectory): KeyMap | null {
+    if (!dir.exists(KEY_STORE_FILE)) return this.fileExists ? {} : null;
+    try {
+      return decodeKeyMap(dir.readText(KEY_STORE_FILE));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Another tab changed the key store: take its content as ours. */
+  reloadKeyStore(): void {
+    if (this.unsavedChanges) return;
+    const dir = this.docDir;
+    const stored = dir && !this.keyStoreKeptInPlace ? this.readStored(dir) : null;
+    if (stored) this.data = stored;
   }
 
   getDeviceID(): string {

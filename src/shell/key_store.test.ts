@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from './glob';
+import { Glob, STORAGE_FULL_TEXT } from './glob';
+import { overlays } from './overlay_store';
 import { SeededRandom } from './random';
 import { freshApp } from './test_support';
 import { Uuid } from './uuid';
@@ -61,12 +62,26 @@ describe('key store', () => {
     expect([Glob().getKeyBool('K07'), Glob().getKeyInt('K07'), Glob().getKeyString('K07')]).toEqual([null, null, null]);
   });
 
-  it('keeps its memory copy when the file cannot be written', () => {
+  it('a failed write keeps the change in memory, is said once, and the next write saves it all', () => {
+    const shown: string[] = [];
+    const stop = overlays.subscribe(() => overlays.snack && shown.push(overlays.snack.request.text));
     Glob().setKeyInt('K20', 1);
     fakes.documents.failWrites = true;
-    expect(() => Glob().setKeyInt('K20', 2)).toThrow(/no space/);
-    expect(Glob().getKeyInt('K20')).toBe(1);
-    expect(fileText()).toBe('{"K20":1}');
+    Glob().setKeyInt('K20', 2);
+    Glob().setKeyBool('K22', true);
+    expect([Glob().getKeyInt('K20'), Glob().getKeyBool('K22'), fileText()]).toEqual([2, true, '{"K20":1}']);
+    expect(new Set(shown)).toEqual(new Set([STORAGE_FULL_TEXT]));
+    fakes.documents.failWrites = false;
+    Glob().setKeyInt('K21', 3);
+    expect(JSON.parse(fileText()!)).toEqual({ K20: 2, K22: true, K21: 3 });
+    stop();
+  });
+
+  it('takes in what another tab wrote before it adds its own change', () => {
+    Glob().setKeyInt('K01_1', 4);
+    fakes.documents.files.set('myData.json', JSON.stringify({ K01_1: 7, K02_1: true }));
+    Glob().setKeyBool('K22', true);
+    expect(JSON.parse(fileText()!)).toEqual({ K01_1: 7, K02_1: true, K22: true });
   });
 });
 

@@ -9,7 +9,7 @@ import { askFixQuestion } from './fix_question';
  */
 export function AdButton({ onResult }: { onResult: (confirmed: boolean) => void }) {
   const showAskRetry = () => {
-    if (Glob().getKeyBool('K38') === false) onResult(true);
+    if (Glob().boolOrAbsent('K38') === false) onResult(true);
     else askFixQuestion(onResult);
   };
   return (

@@ -21,7 +21,7 @@ function TypingField({ session, fullWidth }: { session: LessonSession; fullWidth
         fullWidth={fullWidth}
         value={session.answerText ?? ''}
         onChange={(event) => session.setAnswerText(event.target.value)}
-        autoFocus={Glob().getKeyBool('K23') === true}
+        autoFocus={Glob().boolOrAbsent('K23') === true}
         slotProps={{
           htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', autoComplete: 'off', spellCheck: false, enterKeyHint: 'done' },
         }}

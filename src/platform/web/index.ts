@@ -8,11 +8,14 @@ import { WebNotifications } from './web_notifications';
 import { WebSignIn } from './web_sign_in';
 import { MemoryDocuments, type DocumentsDirectory } from '../documents';
 
-/** The browser's storage, or none where site data is blocked (reading `localStorage` then throws). */
+/**
+ * The browser's storage, or none where site data is blocked (reading `localStorage` then throws).
+ * Only reading is probed: a full storage still holds the saved progress, and its failing writes
+ * are reported where they happen.
+ */
 function usableLocalStorage(): Storage | null {
   try {
-    localStorage.setItem('documents/.probe', '1');
-    localStorage.removeItem('documents/.probe');
+    localStorage.getItem('documents/myData.json');
     return localStorage;
   } catch {
     return null;

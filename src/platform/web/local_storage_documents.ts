@@ -25,4 +25,12 @@ export class LocalStorageDocuments implements DocumentsDirectory {
     this.writeText(to, this.readText(from));
     this.remove(from);
   }
+  /** The storage event comes only for writes of other tabs of the same origin. */
+  onChange(listener: (name: string) => void): () => void {
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea === this.storage && event.key?.startsWith(this.prefix)) listener(event.key.slice(this.prefix.length));
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }
 }
