@@ -19,6 +19,9 @@ async function openLesson1(page: Page): Promise<void> {
   await expect(page.getByTestId('prompt')).toBeVisible();
 }
 
+/** Within a pixel: the browser hands the tap on in whole pixels. */
+const expectNear = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1);
+
 const words = (page: Page) => page.getByTestId('prompt').locator('span');
 const bubble = (page: Page) => page.getByTestId('translation-bubble');
 
@@ -39,7 +42,7 @@ async function expectBubbleFor(page: Page, tap: { x: number; y: number; text: st
   expect(box.x).toBeGreaterThanOrEqual(5 - 0.5);
   expect(box.x + box.width).toBeLessThanOrEqual(width - 5 + 0.5);
   const arrowX = Number(await bubble(page).getAttribute('data-arrow-x'));
-  expect(box.x + arrowX).toBeCloseTo(Math.max(tap.x, 20), 0);
+  expectNear(box.x + arrowX, Math.max(tap.x, 20));
   expect(await bubble(page).getAttribute('data-arrow-down')).toBe('false');
   expect(box.y).toBeGreaterThan(tap.y);
   return box;
@@ -52,8 +55,10 @@ async function answerAndGoOn(page: Page): Promise<void> {
   const answer = parsePhrase(exercise.eng).slots.filter((s) => s.inAnswer).map((s) => s.word);
   await page.getByLabel('Напишите фразу').fill(answer.join(' '));
   await page.getByLabel('Напишите фразу').press('Enter');
+  // The next prompt may read the same, so the end of the verdict marks the move.
   await page.getByRole('button', { name: 'Далее' }).click();
-  await expect(page.getByTestId('prompt')).not.toHaveText(prompt);
+  await expect(page.getByRole('button', { name: 'Далее' })).toBeHidden();
+  await expect(page.getByLabel('Напишите фразу')).toHaveValue('');
 }
 
 test('a tapped prompt word shows its translation in a bubble inside the page, at the left and at the right edge', async ({ page }) => {
@@ -64,7 +69,7 @@ test('a tapped prompt word shows its translation in a bubble inside the page, at
   const left = await tapWord(words(page).first(), 2);
   expect(left.x).toBeLessThan(20);
   const leftBox = await expectBubbleFor(page, left, width);
-  expect(leftBox.x).toBeCloseTo(5, 0);
+  expectNear(leftBox.x, 5);
   await page.screenshot({ path: join(SCREENSHOTS, 'translation-bubble-left.png') });
 
   // A tap on the bubble's text closes it.
@@ -83,7 +88,7 @@ test('a tapped prompt word shows its translation in a bubble inside the page, at
   expect(right).not.toBeNull();
   const tap = await tapWord(right!, -12);
   const rightBox = await expectBubbleFor(page, tap, width);
-  expect(rightBox.x + rightBox.width).toBeCloseTo(Math.min(width - 5, tap.x + 125), 0);
+  expectNear(rightBox.x + rightBox.width, Math.min(width - 5, tap.x + 125));
   await page.screenshot({ path: join(SCREENSHOTS, 'translation-bubble-right.png') });
 
   // "Сообщить об ошибке" asks first; the bubble stays behind the question.
