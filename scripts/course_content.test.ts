@@ -4,10 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { answerCandidates, findMatchingCandidate } from '../src/lessons/answer_check';
-import { Lesson } from '../src/lessons/lesson';
-import { acceptedWordings, distractorPool, MAX_WORDINGS, parsePhrase, wordingCount, type ParsedSlot } from '../src/lessons/markup';
-import { util } from '../src/shell/util';
+import { answerProblems, distractorProblems, readExercise, samePromptProblems, type Exercise } from './content_checks';
 import { darkHelpPages } from './help_dark_pages';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,84 +15,11 @@ const exercisesFile = (n: number) => join(assets, `json/mix_lesson${nn(n)}_test_
 const dictionaryFile = (n: number) => join(assets, `json/mix_lesson${nn(n)}_dictionary.json`);
 const readJson = (file: string): unknown => JSON.parse(readFileSync(file, 'utf8'));
 
-/** Marks that the parser would mishandle: unbalanced or nested marks, "." or "?" inside a unit. */
-export function markupProblems(phrase: string): string[] {
-  const problems: string[] = [];
-  const open: string[] = [];
-  const closing: Record<string, string> = { ')': '(', ']': '[', '}': '{' };
-  for (const [i, ch] of [...phrase].entries()) {
-    // Text straight after a group would become a tile of its own.
-    if (ch === ')' && open.length === 1 && open[0] === '(' && !/^[ .?]?$/.test(phrase[i + 1] ?? '')) problems.push(`"${phrase[i + 1]}" right after a group`);
-    if (ch === '(' || ch === '[' || ch === '{') {
-      if (open.length > 0) problems.push(`"${ch}" inside "${open.at(-1)}"`);
-      open.push(ch);
-    } else if (ch in closing) {
-      if (open.at(-1) !== closing[ch]) problems.push(`unbalanced "${ch}"`);
-      else open.pop();
-    } else if ((ch === '.' || ch === '?') && (open.includes('[') || open.includes('{'))) {
-      problems.push(`"${ch}" inside a unit`);
-    }
-  }
-  if (open.length > 0) problems.push(`"${open.join('')}" not closed`);
-  if (!/[.?]$/.test(phrase)) problems.push('does not end with "." or "?"');
-  return problems;
-}
-
-interface Checked {
-  lesson: Lesson;
-  slots: ParsedSlot[];
-}
-
-/** The exercise as a session sees it: its words, its accepted wordings and its slots. */
-function prepare(map: unknown): Checked {
-  const lesson = new Lesson(map);
-  const { slots, parts } = parsePhrase(lesson.phrase);
-  lesson.words = slots.filter((slot) => slot.inAnswer).map((slot) => slot.word);
-  lesson.answers = acceptedWordings(parts);
-  return { lesson, slots };
-}
-
-const isRight = (lesson: Lesson, words: string[]) =>
-  findMatchingCandidate(util.makeSpeakPhrase(words, lesson.type), answerCandidates(lesson)) !== null;
-
-/** Answers made of the tiles that must be judged wrong: a distractor in its slot, or a decoy added. */
-function wrongTileAnswers({ lesson, slots }: Checked, dictionary: unknown[]): { tile: string; words: string[] }[] {
-  const answers: { tile: string; words: string[] }[] = [];
-  let position = 0;
-  for (const slot of slots) {
-    if (!slot.inAnswer) {
-      const words = [...lesson.words];
-      words.splice(position, 0, slot.word);
-      answers.push({ tile: `{${slot.word}}`, words });
-      continue;
-    }
-    for (const distractor of distractorPool(slot.word, dictionary, slot.alternatives)) {
-      const words = [...lesson.words];
-      words[position] = distractor;
-      answers.push({ tile: `${distractor} for ${slot.word}`, words });
-    }
-    position++;
-  }
-  return answers;
-}
-
-/** What the answer check would get wrong about one exercise with this dictionary. */
-export function answerProblems(map: unknown, dictionary: unknown[]): string[] {
-  const problems: string[] = [];
-  const checked = prepare(map);
-  const { lesson } = checked;
-  const { parts } = parsePhrase(lesson.phrase);
-  if (wordingCount(parts) > MAX_WORDINGS) problems.push(`${lesson.id}: ${wordingCount(parts)} wordings`);
-  if (lesson.words.length === 0) problems.push(`${lesson.id}: no tiles`);
-  for (const wording of lesson.answers) {
-    if (!isRight(lesson, wording.split(' '))) problems.push(`${lesson.id}: "${wording}" is not accepted`);
-  }
-  if (!isRight(lesson, lesson.words)) problems.push(`${lesson.id}: the expected phrase is not accepted`);
-  for (const wrong of wrongTileAnswers(checked, dictionary)) {
-    if (isRight(lesson, wrong.words)) problems.push(`${lesson.id} ${lesson.eng}: ${wrong.tile} is accepted`);
-  }
-  return problems;
-}
+/**
+ * Checks that the content does not pass yet; `npx tsx scripts/check-content.ts` lists what they
+ * find. Each is switched on once its list is empty.
+ */
+const ENFORCED = { distractorsInEveryWording: false, samePrompt: false };
 
 beforeAll(() => {
   // The tile choice writes a debug line per word.
@@ -109,6 +33,7 @@ describe('course content', () => {
   });
 
   const ids = new Set<string>();
+  const all: Exercise[] = [];
 
   describe.each(LESSONS.filter((n) => existsSync(exercisesFile(n))))('lesson %i', (n) => {
     const maps = readJson(exercisesFile(n)) as Record<string, unknown>[];
@@ -136,14 +61,32 @@ describe('course content', () => {
       expect(problems).toEqual([]);
     });
 
-    it('writes every phrase in markup that the parser reads as meant', () => {
-      const problems = maps.flatMap((map) => markupProblems(String(map.eng)).map((p) => `${String(map.id)} ${String(map.eng)}: ${p}`));
-      expect(problems).toEqual([]);
+    const exercises: Exercise[] = [];
+    const unread: string[] = [];
+    for (const map of maps) {
+      try {
+        exercises.push(readExercise(map));
+      } catch (error) {
+        unread.push(`${String(map.id)}: ${String(error)}`);
+      }
+    }
+    all.push(...exercises);
+
+    it('writes "eng" and every "also" phrase in sound markup and accepts all their wordings', () => {
+      expect([...unread, ...exercises.flatMap(answerProblems)]).toEqual([]);
     });
 
-    it('accepts every wording and the expected phrase, and no distractor or decoy', () => {
-      expect(maps.flatMap((map) => answerProblems(map, dictionary))).toEqual([]);
+    it('accepts no distractor in the place of its word in the expected phrase, and no decoy', () => {
+      expect(exercises.flatMap((exercise) => distractorProblems(exercise, dictionary, { everyWording: false }))).toEqual([]);
     });
+
+    it.skipIf(!ENFORCED.distractorsInEveryWording)('accepts no distractor in the place of its word in any accepted wording', () => {
+      expect(exercises.flatMap((exercise) => distractorProblems(exercise, dictionary))).toEqual([]);
+    });
+  });
+
+  it.skipIf(!ENFORCED.samePrompt)('accepts the same wordings wherever one prompt is used', () => {
+    expect(samePromptProblems(all).map((problem) => problem.text)).toEqual([]);
   });
 
   it('has word lists for every lesson, in groups of at least 6 words', () => {
@@ -170,34 +113,5 @@ describe('course content', () => {
     // The build makes each dark twin; this throws for a page that cannot have one.
     const twins = darkHelpPages(join(assets, 'help'));
     expect(pages.filter((page) => !twins.has(`${page}_dark.html`))).toEqual([]);
-  });
-});
-
-describe('answer check of content', () => {
-  const exercise = (eng: string) => ({ lid: '1', id: '1_1', eng, ru: 'фраза' });
-  it.each([
-    ['I (am,\'m) here.', [{ key: 'am', value: 'is; are' }], []],
-    ['I am here.', [{ key: 'am', value: "is; 'm" }], ["1_1 I am here.: 'm for am is accepted"]],
-    ['He (is,was) (a,the) doctor.', [{ key: 'is', value: 'was; are' }], ['1_1 He (is,was) (a,the) doctor.: was for is is accepted']],
-    ['Put it on (a,one) table.', [{ key: 'a', value: 'the; an' }], ['1_1 Put it on (a,one) table.: the for a is accepted']],
-    ['I {am} like it.', [], []],
-    ['I {do} (_,do) like it.', [], ['1_1 I {do} (_,do) like it.: {do} is accepted']],
-  ])('%s with %j', (eng, dictionary, problems) => {
-    expect(answerProblems(exercise(eng), dictionary)).toEqual(problems);
-  });
-});
-
-describe('markup check', () => {
-  it.each([
-    ['I (am,\'m) here.', []],
-    ['[New York] is big?', []],
-    ['No end', ['does not end with "." or "?"']],
-    ['A [Mr. Smith] unit.', ['"." inside a unit']],
-    ['(a,(b,c)) nested.', ['"(" inside "("']],
-    ['[a (b,c)] group in unit.', ['"(" inside "["']],
-    ['Open (a,b.', ['"(" not closed']],
-    ['(Hi,Hello), Ann.', ['"," right after a group']],
-  ])('%s', (phrase, problems) => {
-    expect(markupProblems(phrase)).toEqual(problems);
   });
 });

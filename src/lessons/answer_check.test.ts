@@ -3,8 +3,11 @@ import { installFakePlatform } from '../platform/testing';
 import { resetGlobForTests } from '../shell/glob';
 import { colors } from '../shell/util';
 import {
-  answerCandidates, cleanString, findMatchingCandidate, NORMALISATION_STEPS, makeErrorPhrase, makeResult, unmarkedPhrase, type StyledPiece,
+  acceptAnswers, answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, foldTypedAnswer, isBlankAnswer, judgeAnswer,
+  NORMALISATION_STEPS, makeErrorPhrase, makeResult, unmarkedPhrase, type StyledPiece,
 } from './answer_check';
+import { Lesson } from './lesson';
+import { parsePhrase } from './markup';
 
 beforeEach(() => {
   installFakePlatform();
@@ -106,6 +109,87 @@ describe('the marked answer', () => {
 
   it('shows a right answer without marks, whatever its wording', () => {
     expect(render(unmarkedPhrase('I see a cat.', 1))).toBe('I see a cat. ');
+  });
+});
+
+/** An exercise read as a session reads it. */
+function exerciseOf(eng: string, also?: unknown): Lesson {
+  const lesson = new Lesson({ lid: '1', id: '1_1', eng, ru: 'фраза', also });
+  const { slots, parts } = parsePhrase(eng);
+  lesson.words = slots.filter((slot) => slot.inAnswer).map((slot) => slot.word);
+  acceptAnswers(lesson, parts);
+  return lesson;
+}
+
+describe('typed answers', () => {
+  const lesson = exerciseOf("I (am,'m) here.");
+  /** The verdict and what the result panel shows of the answer. */
+  const judge = (typed: string) => {
+    const right = judgeAnswer(lesson, typed) !== null;
+    return { right, shown: render(right ? unmarkedPhrase(typed, 0) : makeErrorPhrase(expectedPhrase(lesson), typed, lesson.type, 0)) };
+  };
+
+  it.each([
+    ['blanks around it', '  I am here. ', true, 'I am here. '],
+    ['two blanks and a tab', 'I  am\there.', true, 'I am here. '],
+    ['a non-breaking space and a newline', 'I\u00a0am\nhere', true, 'I am here '],
+    ['a typographic apostrophe', 'I\u2019m here.', true, "I'm here. "],
+    ['an opening quote as apostrophe', 'I\u2018m here.', true, "I'm here. "],
+    ['a modifier apostrophe', 'I\u02bcm here.', true, "I'm here. "],
+    ['Cyrillic а and е among Latin letters', 'I \u0430m h\u0435r\u0435.', true, 'I am here. '],
+    ['a Cyrillic letter without a Latin twin', '\u0406 am here.', false, '[\u0406] am here. '],
+    ['a Russian word, whose look-alikes stay Cyrillic', 'I \u0430m \u0437\u0434\u0435\u0441\u044c.', false, 'I [\u0430m] [\u0437\u0434\u0435\u0441\u044c.] '],
+    ['a wrong answer with a trailing blank', 'I was here. ', false, 'I [was] here. '],
+    ['a wrong answer with blanks inside and around', ' I  was   here.', false, 'I [was] here. '],
+    ['a missing word with a trailing blank', 'I here. ', false, 'I {   } here. '],
+  ])('%s', (_case, typed, right, shown) => {
+    expect(judge(typed)).toEqual({ right, shown });
+  });
+
+  it('folds look-alike capitals, blanks and apostrophes before the table', () => {
+    expect(foldTypedAnswer('\u0421\u041e\u041c\u0415\u2019S  A \u041d\u041e\u0422\t')).toBe("COME'S A HOT");
+  });
+
+  it('gives no verdict on an answer of white space and marks', () => {
+    expect(['\t', '\u00a0\n', ' ?! ', '\u2003'].map(isBlankAnswer)).toEqual([true, true, true, true]);
+    expect(isBlankAnswer(null)).toBe(true);
+  });
+
+  it.each([
+    ['He is not here.', "He's not here."],
+    ['I have not seen it.', "I've not seen it."],
+    ['You are not late.', "You're not late."],
+    ['I would not go.', "I'd not go."],
+    ['Everything is fine.', "Everything's fine."],
+    ['Everything has changed.', "Everything's changed."],
+  ])('accepts the short form the table lacks: %s as %j', (eng, typed) => {
+    expect(judgeAnswer(exerciseOf(eng), typed)).toBe(eng);
+  });
+});
+
+describe('"also" phrases', () => {
+  it('accepts their wordings after those of "eng", the expected phrase last', () => {
+    const lesson = exerciseOf('We went for a walk after (dinner,supper).', ['After (dinner,supper) we went for a walk.']);
+    expect(lesson.words).toEqual(['We', 'went', 'for', 'a', 'walk', 'after', 'dinner']);
+    expect(lesson.answers).toEqual([
+      'We went for a walk after dinner', 'We went for a walk after supper', 'After dinner we went for a walk', 'After supper we went for a walk',
+    ]);
+    expect(judgeAnswer(lesson, 'After supper, we went for a walk')).toBe('After supper we went for a walk.');
+    expect(judgeAnswer(lesson, 'After supper we went for walk')).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['not a list', 'After dinner we went out.'],
+    ['a list without texts', [1, null, { eng: 'x.' }]],
+  ])('adds nothing when %s', (_case, also) => {
+    const lesson = exerciseOf('We went out after dinner.', also);
+    expect(lesson.also).toEqual([]);
+    expect(lesson.answers).toEqual(['We went out after dinner']);
+  });
+
+  it('keeps the texts of a list and drops the rest', () => {
+    expect(exerciseOf('We went out.', ['Out we went.', 7]).also).toEqual(['Out we went.']);
   });
 });
 

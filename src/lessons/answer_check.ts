@@ -1,115 +1,10 @@
 import { util } from '../shell/util';
+import { AcceptedAnswers } from './answer_match';
 import type { Lesson } from './lesson';
+import { parsePhrase } from './markup';
+import { cleanString, foldTypedAnswer } from './normalise';
 
-/**
- * Replacements of the comparison form, applied to the whole text in this order. Later steps see
- * the results of earlier ones ("he is" already turns "she is" into "she's"); as both sides of a
- * comparison go through the same steps, only the order matters.
- */
-export const NORMALISATION_STEPS: readonly (readonly [find: string, replace: string])[] = [
-  ['start', 'begin'],
-  [' a ', ' the '],
-  ['is not', "isn't"],
-  ['are not', "aren't"],
-  ['was not', "wasn't"],
-  ['had not', "hadn't"],
-  ['have not', "haven't"],
-  ['has not', "hasn't"],
-  ['do not', "don't"],
-  ['does not', "doesn't"],
-  ['will not', "won't"],
-  ['did not', "didn't"],
-  ['i had', "I'd"],
-  ['i should', "I'd"],
-  ['i would', "I'd"],
-  ['i shall', "I'll"],
-  ['i will', "I'll"],
-  ['i am', "I'm"],
-  ['i have', "I've"],
-  ['you had', "you'd"],
-  ['you should', "you'd"],
-  ['you would', "you'd"],
-  ['you will', "you'll"],
-  ['you are', "you're"],
-  ['you have', "you've"],
-  ['he had', "he'd"],
-  ['he should', "he'd"],
-  ['he would', "he'd"],
-  ['he will', "he'll"],
-  ['he is', "he's"],
-  ['he has', "he's"],
-  ['she had', "she'd"],
-  ['she should', "she'd"],
-  ['she would', "she'd"],
-  ['she will', "she'll"],
-  ['she is', "she's"],
-  ['she has', "she's"],
-  ['it will', "it'll"],
-  ['it is', "it's"],
-  ['it has', "it's"],
-  ['we had', "we'd"],
-  ['we should', "we'd"],
-  ['we would', "we'd"],
-  ['we shall', "we'll"],
-  ['we will', "we'll"],
-  ['we are', "we're"],
-  ['were not', "weren't"],
-  ['we have', "we've"],
-  ['they had', "they'd"],
-  ['they should', "they'd"],
-  ['they would', "they'd"],
-  ['they will', "they'll"],
-  ['they are', "they're"],
-  ['they have', "they've"],
-  ['there is', "there's"],
-  ['there has', "there's"],
-  ['here is', "here's"],
-  ['here has', "here's"],
-  ['that will', "that'll"],
-  ['that is', "that's"],
-  ['what is', "what's"],
-  ['let us', "let's"],
-  ['should not', "shouldn't"],
-  ['may not', "mayn't"],
-  ['might not', "mightn't"],
-  ['must not', "mustn't"],
-  ['shall not', "shan't"],
-  ['can not', "can't"],
-  ['could not', "couldn't"],
-  ['would not', "wouldn't"],
-  [' ', ''],
-  ['.', ''],
-  ['?', ''],
-  ['!', ''],
-  [',', ''],
-  ['(', ''],
-  [')', ''],
-  ['_', ''],
-  ["'", ''],
-];
-
-// The last steps of the table each delete one character. Deleting a character never makes
-// another one appear, so those steps can run as one pass; every step before them replaces.
-const firstDeletion = NORMALISATION_STEPS.findIndex(([find, replace]) => replace === '' && find.length === 1);
-const REPLACING_STEPS = NORMALISATION_STEPS.slice(0, firstDeletion);
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const DELETED_CHARACTERS = new RegExp(
-  `[${NORMALISATION_STEPS.slice(firstDeletion).map(([find]) => escapeRegExp(find)).join('')}]`,
-  'g',
-);
-// Most texts hold none of the find texts: one search then stands for all replacing steps.
-const ANY_REPLACING_FIND = new RegExp(REPLACING_STEPS.map(([find]) => escapeRegExp(find)).join('|'));
-
-/** The form in which answers are compared: case, blanks, marks and long or short forms ignored. */
-export function cleanString(text: string): string {
-  let result = text.toLowerCase();
-  if (ANY_REPLACING_FIND.test(result)) {
-    for (const [find, replace] of REPLACING_STEPS) {
-      if (result.includes(find)) result = result.replaceAll(find, replace);
-    }
-  }
-  return result.replace(DELETED_CHARACTERS, '').toLowerCase();
-}
+export { broadCleanString, cleanString, foldTypedAnswer, NORMALISATION_STEPS } from './normalise';
 
 const finalMark = (type: string | null) => (type === 'Question' ? '?' : '.');
 
@@ -118,7 +13,28 @@ export function expectedPhrase(lesson: Pick<Lesson, 'words' | 'type'>): string {
   return util.makeSpeakPhrase(lesson.words, lesson.type);
 }
 
-/** What an answer is compared with, in order: every accepted wording, then the expected phrase. */
+/** The answer parts of the exercise's phrase and of its "also" phrases, read into `lesson.accepted`. */
+export function acceptAnswers(lesson: Lesson, phraseParts: string[][] = parsePhrase(lesson.phrase).parts): void {
+  const also = lesson.also.map((phrase) => parsePhrase(phrase).parts);
+  lesson.accepted = new AcceptedAnswers([phraseParts, ...also], finalMark(lesson.type), expectedPhrase(lesson));
+}
+
+/**
+ * The candidate that a typed or assembled answer matched (the phrase spoken after a right
+ * answer), or null when the answer is wrong.
+ */
+export function judgeAnswer(lesson: Lesson, answer: string): string | null {
+  if (lesson.accepted === null) acceptAnswers(lesson);
+  return lesson.accepted!.match(foldTypedAnswer(answer));
+}
+
+/** A typed answer that gives no verdict: nothing is left of it in comparison form. */
+export const isBlankAnswer = (answer: string | null) => answer === null || cleanString(foldTypedAnswer(answer)) === '';
+
+/**
+ * The candidate list of the check, each wording with its final mark and then the expected
+ * phrase, and its first match: the definition that `AcceptedAnswers` computes without the list.
+ */
 export function answerCandidates(lesson: Pick<Lesson, 'answers' | 'words' | 'type'>): string[] {
   const mark = finalMark(lesson.type);
   const candidates = lesson.answers.map((wording) => wording + mark);
@@ -126,7 +42,6 @@ export function answerCandidates(lesson: Pick<Lesson, 'answers' | 'words' | 'typ
   return candidates;
 }
 
-/** The first candidate the answer equals in comparison form, or null when it is wrong. */
 export function findMatchingCandidate(answer: string, candidates: readonly string[]): string | null {
   const given = cleanString(answer);
   for (const candidate of candidates) if (cleanString(candidate) === given) return candidate;
@@ -178,7 +93,8 @@ class PieceWriter {
   }
 }
 
-const splitWords = (text: string) => text.split(' ');
+/** The words of a text as the marking shows them; a typed answer is folded first, so no word is empty. */
+const splitWords = (text: string) => foldTypedAnswer(text).split(' ');
 
 /**
  * The given answer against the expected phrase: extra and wrong words underlined, missing

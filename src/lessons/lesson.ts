@@ -1,4 +1,5 @@
 import { Glob } from '../shell/glob';
+import type { AcceptedAnswers } from './answer_match';
 
 /** The titles of the lessons, index = lesson number - 1; the 33rd is the server's test lesson. */
 export const lessonTitles: readonly string[] = [
@@ -59,9 +60,17 @@ export class Lesson {
   type: 'Question' | null;
   state: AnswerState = 0;
   words: string[] = [];
-  answers: string[] = [];
+  /** What the check accepts; set with the words when the phrase is read (`acceptAnswers`). */
+  accepted: AcceptedAnswers | null = null;
   haveAudio: boolean;
   form: string | null;
+  /** "also": further phrases in the same markup whose wordings are accepted too; never tiles. */
+  also: string[];
+
+  /** Every accepted wording in candidate order (cut at the cap); the check does not need the list. */
+  get answers(): string[] {
+    return this.accepted?.wordings() ?? [];
+  }
 
   /** Throws on a map that is not an exercise: no decimal "lid", no "eng", or a value of the wrong type. */
   constructor(map: unknown) {
@@ -77,6 +86,9 @@ export class Lesson {
     this.type = this.phrase !== '' && this.phrase.endsWith('?') ? 'Question' : null;
     this.haveAudio = field<boolean>(m, 'have_audio', 'boolean', false) ?? false;
     this.form = field<string>(m, 'form', 'string', false);
+    // Written by hand beside "eng": a value that is not a list of texts adds nothing rather than
+    // losing the exercise.
+    this.also = Array.isArray(m.also) ? m.also.filter((phrase): phrase is string => typeof phrase === 'string') : [];
   }
 }
 

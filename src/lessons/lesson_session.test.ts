@@ -424,6 +424,26 @@ describe('placing tiles and the check', () => {
     expect([wrong.rightPhrase, wrong.showFixButton]).toEqual(['I am here.', false]);
   });
 
+  it('accepts an "also" order typed or from the tiles of "eng", which alone gives the tiles', async () => {
+    const map = { eng: 'We (ate,had) lunch at noon.', also: ['At noon we (ate,had) lunch.'] };
+    const fake = installCourse({ 7: [exercise(7, 1, map.eng, map), exercise(7, 2, map.eng, map)] });
+    Glob().setKeyBool('K11', true);
+    const { session } = await openSession({ lessons: [7] });
+    expect(session.tiles.map((tile) => tile.word).sort()).toEqual(['We', 'at', 'ate', 'lunch', 'noon']);
+    for (const word of ['at', 'noon', 'We', 'ate']) place(session, word);
+    expect(session.result).toBe(0);
+    place(session, 'lunch');
+    expect(session.result).toBe(1);
+    expect(fake.host.callsOf('textToSpeech').at(-1)).toBe('At noon we ate lunch.');
+    await goOn(session);
+    session.typingMode = true;
+    session.answerText = 'At noon\u00a0we had lunch ';
+    session.checkResult(false);
+    expect(session.result).toBe(1);
+    expect(fake.host.callsOf('textToSpeech').at(-1)).toBe('At noon we had lunch.');
+    expect(session.makeResult()!.answer.map((piece) => piece.text).join('')).toBe('At noon we had lunch ');
+  });
+
   it('gives no verdict on a typed answer that is empty after normalisation', async () => {
     phrase('He works.');
     const { session } = await openSession({ lessons: [7] });

@@ -45,12 +45,12 @@ import { logEvent, native } from '../shell/native_channel';
 import { shuffle } from '../shell/random';
 import { util } from '../shell/util';
 import {
-  answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, makeErrorPhrase as markErrors,
+  acceptAnswers, cleanString, expectedPhrase, isBlankAnswer, judgeAnswer, makeErrorPhrase as markErrors,
   makeResult as makeResultPanel, unmarkedPhrase, type ResultPanel, type StyledPiece,
 } from './answer_check';
 import { ExerciseAudio } from './exercise_audio';
 import { Lesson, lessonKeys, PASSED_POINTS, type AnswerState } from './lesson';
-import { acceptedWordings, findTemplates as chooseTiles, Item, makeTiles, parsePhrase, Template } from './markup';
+import { findTemplates as chooseTiles, Item, makeTiles, parsePhrase, Template } from './markup';
 
 export { cleanString };
 
@@ -614,7 +614,7 @@ export class LessonSession {
     const { slots, parts } = parsePhrase(lesson.phrase);
     for (const slot of slots) this.addNewWord(slot.word, slot.inAnswer, slot.alternatives);
     lesson.words = [...this.words];
-    lesson.answers = acceptedWordings(parts);
+    acceptAnswers(lesson, parts);
     this.answerItems = [];
     this.result = 0;
     console.debug('***WORDS:' + this.words.join(' '));
@@ -754,12 +754,11 @@ export class LessonSession {
     this.checkDeferred = false;
     const lesson = this.lesson;
     if (this.typingMode) {
-      if (this.answerText === null || cleanString(this.answerText) === '') return;
+      if (isBlankAnswer(this.answerText)) return;
     } else {
       this.answerText = this.assembledAnswer();
     }
-    const candidates = answerCandidates(lesson);
-    const matched = findMatchingCandidate(this.answerText, candidates);
+    const matched = judgeAnswer(lesson, this.answerText!);
     // An automatic check never calls an answer wrong before every slot has a tile.
     if (auto && matched === null && this.templates.some((slot) => !slot.used)) return;
 
@@ -771,7 +770,7 @@ export class LessonSession {
       if (Glob().boolOrAbsent('K10') === true) void this.hideResult();
       if (Glob().boolOrAbsent('K11') === true) this.speak(matched);
     } else if (Glob().boolOrAbsent('K12') === true) {
-      this.speak(candidates[candidates.length - 1]);
+      this.speak(expectedPhrase(lesson));
     }
     console.debug(`***PROGRESS: ${this.progress}/${this.goal}`);
     console.debug('State:' + this.result);
