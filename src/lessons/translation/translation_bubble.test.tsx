@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { Glob } from '../../shell/glob';
 import { Lesson } from '../lesson';
-import { dialog, openLessonPage, setUpPageTests } from '../lesson_page/page_fixture';
+import { button, dialog, goOn, openLessonPage, setUpPageTests, type } from '../lesson_page/page_fixture';
 import { POPUP_TRANSITION_MS } from '../popup/popup_layout';
 import { exercise, installCourse } from '../session_fixture';
 import { TRANSLATE_PATH } from './word_translation';
@@ -48,5 +49,32 @@ describe('the translation bubble on the exercise screen', () => {
     fireEvent.click(within(screen.getByTestId('translation-bubble')).getByText('Moscow'));
     await act(() => vi.advanceTimersByTimeAsync(POPUP_TRANSITION_MS + 50));
     expect(screen.queryByTestId('translation-bubble')).toBeNull();
+  });
+
+  it('drops a translation that arrives after the exercise changed or the page closed', async () => {
+    const fakes = installCourse({ 7: [exercise(7, 1, 'I am here.', { ru: 'Я здесь.' }), exercise(7, 2, 'You are here.', { ru: 'Ты здесь.' })] });
+    Glob().setKeyBool('K22', true);
+    const replies: (() => void)[] = [];
+    fakes.http.route(TRANSLATE_PATH, (r) =>
+      r.method === 'POST' ? { status: 200, body: '' } : new Promise((resolve) => replies.push(() => resolve({ status: 200, body: '{"state":1,"eng":"nowhere"}' }))),
+    );
+    const page = await openLessonPage({ lessons: [7] });
+    const answerShown = () => type(screen.getByTestId('prompt').textContent!.includes('Я') ? 'i am here' : 'you are here', true);
+
+    await tapWord('здесь.', 200, 100);
+    answerShown();
+    await goOn();
+    await act(async () => replies.shift()!());
+    expect(screen.queryByTestId('translation-bubble')).toBeNull();
+
+    await tapWord('здесь.', 200, 100);
+    fireEvent.click(button('Назад')!);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(within(dialog()!).getByRole('button', { name: 'Да' }));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(page.closed()).toBe(true);
+    await act(async () => replies.shift()!());
+    expect(screen.queryByTestId('translation-bubble')).toBeNull();
+    expect(fakes.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 });
