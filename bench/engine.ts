@@ -1,6 +1,8 @@
 /**
  * The exercise engine over the whole packaged course: the time to read a phrase and judge an
- * answer (makeData + checkResult) per exercise, and the time of one cleanString.
+ * answer (makeData + checkResult) per exercise, the answer check alone per exercise beside the
+ * list of every wording tried one by one, the check of a phrase of 50 two-way groups, and the
+ * time of one cleanString.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +11,10 @@ import { installFakePlatform } from '../src/platform/testing/index.ts';
 import { Glob, resetGlobForTests } from '../src/shell/glob.ts';
 import { SeededRandom } from '../src/shell/random.ts';
 import { util } from '../src/shell/util.ts';
-import { answerCandidates, cleanString, expectedPhrase } from '../src/lessons/answer_check.ts';
+import {
+  acceptAnswers, answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, judgeAnswer,
+} from '../src/lessons/answer_check.ts';
+import { acceptedWordings, parsePhrase } from '../src/lessons/markup.ts';
 import { Lesson } from '../src/lessons/lesson.ts';
 import { LessonSession } from '../src/lessons/lesson_session.ts';
 
@@ -80,6 +85,56 @@ function makeDataAndCheck({ lesson, session }: Exercise): number {
   return elapsed;
 }
 
+/** The exercise freshly read, as each showing of it reads it. */
+function freshlyRead(lesson: Lesson): Lesson {
+  const { slots, parts } = parsePhrase(lesson.phrase);
+  lesson.words = slots.filter((slot) => slot.inAnswer).map((slot) => slot.word);
+  acceptAnswers(lesson, parts);
+  return lesson;
+}
+
+/** The check as the list of wordings gives it: every wording built, then tried one by one. */
+function listCheck(lesson: Lesson, answer: string): string | null {
+  const wordings = [lesson.phrase, ...lesson.also].flatMap((phrase) => acceptedWordings(parsePhrase(phrase).parts));
+  return findMatchingCandidate(answer, answerCandidates({ answers: wordings, words: lesson.words, type: lesson.type }));
+}
+
+/** One check per exercise of a right answer (its last wording) and of a wrong one, on a fresh read. */
+function timeChecks(exercises: readonly Exercise[], check: (lesson: Lesson, answer: string) => string | null): number[] {
+  const samples: number[] = [];
+  for (const { lesson } of exercises) {
+    for (const right of [true, false]) {
+      freshlyRead(lesson);
+      const answer = right ? (lesson.answers.at(-1) ?? expectedPhrase(lesson)) : 'Nothing like this at all.';
+      const start = performance.now();
+      const matched = check(lesson, answer);
+      samples.push(performance.now() - start);
+      if ((matched !== null) !== right) throw new Error(`${lesson.id}: "${answer}" judged ${right ? 'wrong' : 'right'}`);
+    }
+  }
+  return samples;
+}
+
+/** A phrase of this many two-way groups, read and judged from scratch, in ms. */
+function groupPhraseChecks(groups: number, check: (lesson: Lesson, answer: string) => string | null, rounds: number): number[] {
+  const eng = `We ${Array.from({ length: groups }, (_, g) => `(red${g},blue${g})`).join(' ')} now.`;
+  const answer = `We ${Array.from({ length: groups }, (_, g) => `red${g}`).join(' ')} now`;
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    const lesson = freshlyRead(new Lesson({ lid: '1', id: '1_x', eng, ru: 'x' }));
+    check(lesson, answer);
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+function reportMs(what: string, samplesMs: number[], baselineMs?: number[]): void {
+  const median = (list: number[]) => quantile([...list].sort((a, b) => a - b), 0.5);
+  const ratio = baselineMs ? `, ${(median(samplesMs) / median(baselineMs)).toFixed(4)} x the list of wordings (${median(baselineMs).toFixed(1)} ms)` : '';
+  console.log(`${what}: median ${median(samplesMs).toFixed(2)} ms${ratio}`);
+}
+
 export default async function engineBench(): Promise<void> {
   const debug = console.debug;
   console.debug = () => {};
@@ -97,6 +152,19 @@ export default async function engineBench(): Promise<void> {
     const checks: number[] = [];
     for (let round = 0; round < ROUNDS; round++) for (const exercise of exercises) checks.push(makeDataAndCheck(exercise));
 
+    const byOne = exercises.filter((exercise, i) => exercises.findIndex((other) => other.lesson === exercise.lesson) === i);
+    timeChecks(byOne, judgeAnswer);
+    timeChecks(byOne, listCheck);
+    const matched: number[] = [];
+    const listed: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      matched.push(...timeChecks(byOne, judgeAnswer));
+      listed.push(...timeChecks(byOne, listCheck));
+    }
+    for (let k = 0; k < 20; k++) groupPhraseChecks(50, judgeAnswer, 1);
+    const groups50 = groupPhraseChecks(50, judgeAnswer, 50);
+    const groups50Listed = groupPhraseChecks(50, listCheck, 5);
+
     const texts = exercises.flatMap(({ lesson }) => answerCandidates(lesson));
     for (let k = 0; k < WARM_UP_CALLS; k++) cleanString(texts[k % texts.length]);
     const cleans: number[] = [];
@@ -110,6 +178,9 @@ export default async function engineBench(): Promise<void> {
     const note = source === 'packaged course' ? '' : `, ${source}`;
     report('makeData+checkResult per exercise', checks, `${exercises.length} exercises${note}`);
     report('cleanString', cleans, `${texts.length} texts${note}`);
+    report('answer check per exercise (fresh read, right and wrong answer)', matched, `${byOne.length} exercises${note}`);
+    report('  the same by the list of wordings', listed, `${byOne.length} exercises${note}`);
+    reportMs('reading and checking a phrase of 50 two-way groups', groups50, groups50Listed);
   } finally {
     console.debug = debug;
   }

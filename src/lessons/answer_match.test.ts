@@ -120,7 +120,8 @@ function answersFor(parts: Parts, random: SeededRandom): string[] {
 }
 
 function expectSameVerdicts(phrases: Parts[], mark: string, expected: string, answers: readonly string[]): void {
-  const matcher = new AcceptedAnswers(phrases, mark, expected);
+  // Cut wherever the phrase allows, however few its wordings.
+  const matcher = new AcceptedAnswers(phrases, mark, expected, 1);
   const reference = enumerated(phrases, mark, expected);
   for (const answer of answers) {
     const tableOnly = reference(answer, [cleanString]);

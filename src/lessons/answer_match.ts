@@ -20,7 +20,9 @@
  * the first wording in odometer order (the last chunk turns slowest).
  */
 import { MAX_WORDINGS } from './markup';
-import { broadCleanString, cleanString, NORMALISATION_STEPS, SPELLING_OUT_SECOND_WORDS } from './normalise';
+import {
+  broadCleanString, cleanString, mightSpellOut, NORMALISATION_STEPS, SPELLING_OUT_SECOND_WORDS, spellsOutSomething,
+} from './normalise';
 
 type Normaliser = (text: string) => string;
 type Parts = readonly (readonly string[])[];
@@ -81,13 +83,21 @@ class Chunk {
     return chosen;
   }
 
+  private texts: string[] | null = null;
+
   formsIn(normalise: Normaliser): string[] {
     let forms = this.forms.get(normalise);
     if (!forms) {
-      forms = [];
-      for (let index = 0; index < this.count; index++) {
+      this.texts ??= Array.from({ length: this.count }, (_, index) => {
         const words = this.entries(index).filter((entry) => !isLeftOut(entry)).join(' ');
-        forms.push(normalise((this.leadingBlank ? ' ' : '') + words + this.mark));
+        return (this.leadingBlank ? ' ' : '') + words + this.mark;
+      });
+      if (normalise === broadCleanString) {
+        // A text with nothing to spell out has its cleanString form.
+        const clean = this.formsIn(cleanString);
+        forms = this.texts.map((text, i) => (spellsOutSomething(text) ? broadCleanString(text) : clean[i]));
+      } else {
+        forms = this.texts.map(normalise);
       }
       this.forms.set(normalise, forms);
     }
@@ -95,13 +105,18 @@ class Chunk {
   }
 }
 
+/** Below this many wordings cutting a phrase saves nothing. */
+const WHOLE_UP_TO = 64;
+
 /** The wordings of one phrase. */
 export class PhraseMatcher {
   private readonly chunks: Chunk[] = [];
 
-  constructor(parts: Parts, mark: string) {
+  /** A phrase of at most `wholeUpTo` wordings is one chunk: each wording normalised whole, as few as the list. */
+  constructor(parts: Parts, mark: string, wholeUpTo = WHOLE_UP_TO) {
     let first = 0;
-    for (let p = 1; p < parts.length; p++) {
+    const whole = parts.reduce((count, part) => count * part.length, 1) <= wholeUpTo;
+    for (let p = 1; p < parts.length && !whole; p++) {
       if (!canCut(parts[p - 1], parts[p])) continue;
       this.chunks.push(new Chunk(parts.slice(first, p), first > 0, ''));
       first = p;
@@ -158,18 +173,24 @@ const wordingOf = (entries: readonly string[]) => entries.filter((entry) => !isL
 /** Every accepted wording of an exercise: those of its phrases, then its expected phrase. */
 export class AcceptedAnswers {
   private readonly phrases: PhraseMatcher[];
+  /** Some candidate may have a broad form of its own; else only the answer can. */
+  private readonly spellsOut: boolean;
 
   constructor(
     phraseParts: readonly Parts[],
     private readonly mark: string,
     private readonly expected: string,
+    wholeUpTo?: number,
   ) {
-    this.phrases = phraseParts.map((parts) => new PhraseMatcher(parts, mark));
+    this.phrases = phraseParts.map((parts) => new PhraseMatcher(parts, mark, wholeUpTo));
+    this.spellsOut = mightSpellOut(expected) || phraseParts.some((parts) => parts.some((part) => part.some(mightSpellOut)));
   }
 
   /** The first candidate with the answer's comparison form, trying the forms in order. */
   match(answer: string, forms: readonly Normaliser[] = COMPARISON_FORMS): string | null {
     for (const normalise of forms) {
+      // With no text to spell out the broad forms are those already tried.
+      if (normalise === broadCleanString && !this.spellsOut && !mightSpellOut(answer)) continue;
       const form = normalise(answer);
       for (const phrase of this.phrases) {
         const entries = phrase.firstMatch(form, normalise);

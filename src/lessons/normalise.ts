@@ -168,10 +168,19 @@ export const SPELLING_OUT_STEPS: readonly (readonly [find: RegExp, replace: stri
 /** Words after a blank of the spelling-out steps: no match goes on past a blank into any other word. */
 export const SPELLING_OUT_SECOND_WORDS: readonly string[] = ['not', 'is', 'has', 'had', 'would', 'should'];
 
+/** False when no spelling-out step can match in the text, nor in any text that holds it after a blank. */
+export const mightSpellOut = (text: string) => text.includes("'") || /(?:^| )(?:is|has|not)/i.test(text);
+
+// When no step matches the text as it is, none matches after the others either.
+const ANY_SPELLING_OUT = new RegExp(SPELLING_OUT_STEPS.map(([find]) => find.source).join('|'), 'u');
+
+/** Some spelling-out step changes the text: else its broad form is its cleanString form. */
+export const spellsOutSomething = (text: string) => ANY_SPELLING_OUT.test(text.toLowerCase());
+
 /** The comparison form once short forms outside the table ("I've not", "Everything's") are spelt out. */
 export function broadCleanString(text: string): string {
   let result = text.toLowerCase();
-  if (result.includes("'") || / (?:is|has|not)/.test(result)) {
+  if (ANY_SPELLING_OUT.test(result)) {
     for (const [find, replace] of SPELLING_OUT_STEPS) result = result.replace(find, replace);
   }
   return cleanString(result);
