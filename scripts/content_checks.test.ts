@@ -57,10 +57,6 @@ describe('distractor check', () => {
   ])('%s', (_case, eng, also, dictionary, problems) => {
     expect(distractorProblems(exercise(eng, also), dictionary)).toEqual(problems);
   });
-
-  it('looks only at the expected phrase when asked', () => {
-    expect(distractorProblems(exercise('They stayed (at,_) home.'), [{ key: 'home', value: 'at home' }], { everyWording: false })).toEqual([]);
-  });
 });
 
 describe('one prompt, one set of answers', () => {

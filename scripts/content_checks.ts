@@ -92,13 +92,12 @@ function positionsOf(tokens: readonly string[], word: string): number[] {
 const WORDINGS_PER_PHRASE = 500;
 
 /**
- * No distractor of a slot, put where the slot's word stands in the expected phrase or (unless
- * `everyWording` is false) in any accepted wording, and no decoy tile added to the expected
- * phrase, may give a right answer.
+ * No distractor of a slot, put where the slot's word stands in the expected phrase or in any
+ * accepted wording, and no decoy tile added to the expected phrase, may give a right answer.
  */
-export function distractorProblems({ lesson, slots }: Exercise, dictionary: readonly unknown[], { everyWording = true } = {}): string[] {
+export function distractorProblems({ lesson, slots }: Exercise, dictionary: readonly unknown[]): string[] {
   const problems = new Set<string>();
-  const wordings = everyWording ? lesson.accepted!.wordings(WORDINGS_PER_PHRASE * (1 + lesson.also.length)) : [];
+  const wordings = lesson.accepted!.wordings(WORDINGS_PER_PHRASE * (1 + lesson.also.length));
   let position = 0;
   for (const slot of slots) {
     if (!slot.inAnswer) {

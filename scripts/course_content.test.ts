@@ -4,22 +4,17 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { answerProblems, distractorProblems, readExercise, samePromptProblems, type Exercise } from './content_checks';
+import {
+  answerProblems, dictionaryFile as dictionaryIn, distractorProblems, exercisesFile as exercisesIn, LESSONS, readExercise, samePromptProblems,
+  type Exercise,
+} from './content_checks';
 import { darkHelpPages } from './help_dark_pages';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'public/assets');
-const LESSONS = Array.from({ length: 32 }, (_, i) => i + 1);
-const nn = (n: number) => String(n).padStart(2, '0');
-const exercisesFile = (n: number) => join(assets, `json/mix_lesson${nn(n)}_test_data.json`);
-const dictionaryFile = (n: number) => join(assets, `json/mix_lesson${nn(n)}_dictionary.json`);
+const exercisesFile = (n: number) => exercisesIn(assets, n);
+const dictionaryFile = (n: number) => dictionaryIn(assets, n);
 const readJson = (file: string): unknown => JSON.parse(readFileSync(file, 'utf8'));
-
-/**
- * Checks that the content does not pass yet; `npx tsx scripts/check-content.ts` lists what they
- * find. Each is switched on once its list is empty.
- */
-const ENFORCED = { distractorsInEveryWording: false, samePrompt: false };
 
 beforeAll(() => {
   // The tile choice writes a debug line per word.
@@ -76,16 +71,12 @@ describe('course content', () => {
       expect([...unread, ...exercises.flatMap(answerProblems)]).toEqual([]);
     });
 
-    it('accepts no distractor in the place of its word in the expected phrase, and no decoy', () => {
-      expect(exercises.flatMap((exercise) => distractorProblems(exercise, dictionary, { everyWording: false }))).toEqual([]);
-    });
-
-    it.skipIf(!ENFORCED.distractorsInEveryWording)('accepts no distractor in the place of its word in any accepted wording', () => {
+    it('accepts no distractor in its slot, in the expected phrase or any accepted wording, and no decoy', () => {
       expect(exercises.flatMap((exercise) => distractorProblems(exercise, dictionary))).toEqual([]);
     });
   });
 
-  it.skipIf(!ENFORCED.samePrompt)('accepts the same wordings wherever one prompt is used', () => {
+  it('accepts the same wordings wherever one prompt is used', () => {
     expect(samePromptProblems(all).map((problem) => problem.text)).toEqual([]);
   });
 
