@@ -27,7 +27,7 @@ export default defineConfig({
       },
       workbox: {
         // The packaged course, its recordings included, is read offline as well as the shell.
-        globPatterns: ['**/*.{js,css,html,svg,png,gif,woff2,json,txt,mp3}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,gif,woff2,json,txt,mp3,wasm,db}'],
         globIgnores: ['audio-range-sw.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/api\//, /\.php/, /^\/test\//],

@@ -1,5 +1,6 @@
 import type { AudioOutput } from './audio';
 import type { DocumentsDirectory } from './documents';
+import type { DatabaseHost } from './sqlite/database';
 import type { HttpClient } from './http';
 import type { DeviceShell } from './lifecycle';
 import type { NativeHost } from './native_host';
@@ -15,6 +16,8 @@ export interface Platform {
   signIn: SignInClient;
   notifications: LocalNotifications;
   device: DeviceShell;
+  /** The SQLite files (the words database). */
+  database: DatabaseHost;
   /** Packaged sound files. */
   audio: AudioOutput;
   /** The content server's base address, without a closing "/". */

@@ -1,6 +1,7 @@
 import type { DocumentsDirectory } from '../platform/documents';
 import { platform } from '../platform/platform';
 import type { SignInAccount } from '../platform/sign_in';
+import type { SqlDatabase } from '../platform/sqlite/database';
 import {
   decodeKeyMap, KEY_STORE_FILE, normaliseKey, readTyped, rewriteKeyStore, type JsonValue, type KeyMap,
 } from './key_store';
@@ -56,7 +57,8 @@ export class GlobState {
   voice = 0;
   speechSpeed = 0;
   voices: unknown[] = [];
-  db: unknown = null;
+  /** The words database, opened by the word trainer's data layer. */
+  db: SqlDatabase | null = null;
 
   /** Start-up found a key store it could not read; `keyStoreSetAside` names the copy it kept. */
   keyStoreUnreadable = false;

@@ -3,6 +3,7 @@ import { installPlatform, type Platform } from '../platform';
 import { FakeDevice, FakeHttp, FakeNotifications, FakeSignIn } from './fakes';
 import { RecordingAudio } from './recording_audio';
 import { RecordingHost } from './recording_host';
+import { MemoryDatabaseHost } from '../sqlite/memory_database';
 
 export { RecordingHost } from './recording_host';
 export { RecordingAudio, type PlaybackRecord } from './recording_audio';
@@ -28,6 +29,7 @@ export function installFakePlatform(options: { isIOS?: boolean } = {}): FakePlat
     signIn: new FakeSignIn(),
     notifications: new FakeNotifications(),
     device: new FakeDevice(),
+    database: new MemoryDatabaseHost(),
     audio: new RecordingAudio(),
     contentServer: 'http://content.test',
   };

@@ -2,6 +2,7 @@ import { installPlatform, type Platform } from '../platform';
 import { FetchHttpClient } from '../http';
 import { LocalStorageDocuments } from './local_storage_documents';
 import { WebAudio } from './web_audio';
+import { WebDatabaseHost } from '../sqlite/web_database';
 import { WebDeviceShell } from './web_device_shell';
 import { WebNativeHost } from './web_native_host';
 import { WebNotifications } from './web_notifications';
@@ -45,6 +46,7 @@ export function installWebPlatform(options: { prefetch?: string[] } = {}): Platf
     signIn: new WebSignIn(storage),
     notifications: new WebNotifications(),
     device,
+    database: new WebDatabaseHost(),
     audio: new WebAudio(env.BASE_URL),
     contentServer,
   };
