@@ -145,10 +145,10 @@ export class PhraseMatcher {
         const start = end - text.length;
         return start >= 0 && reach[c].has(start) && form.startsWith(text, start);
       });
-      entries.unshift(this.chunks[c].entries(index));
+      entries.push(this.chunks[c].entries(index));
       end -= forms[c][index].length;
     }
-    return entries.flat();
+    return entries.reverse().flat();
   }
 
   /** The wordings in odometer order (a run of words with too many is cut, as in the check). */

@@ -106,7 +106,10 @@ export function parsePhrase(phrase: string): ParsedPhrase {
   return { slots, parts };
 }
 
-/** Server test data is outside input: a phrase cannot make the check try more wordings than this. */
+/**
+ * Server test data is outside input: a listing of wordings, and a run of words that the answer
+ * check must normalise together, hold at most this many.
+ */
 export const MAX_WORDINGS = 10_000;
 
 /** The number of wordings the parts give, before any cap. */
