@@ -32,8 +32,10 @@ class Connection implements SqlDatabase {
 }
 
 /** A database host over any transport; requests keep their order because the engine queues them. */
-export class EngineDatabaseHost implements DatabaseHost {
+export abstract class EngineDatabaseHost implements DatabaseHost {
   constructor(private readonly transport: () => EngineTransport) {}
+
+  abstract readPackaged(name: string): Promise<Uint8Array>;
 
   exists(name: string): Promise<boolean> {
     return call<boolean>(this.transport(), { op: 'exists', name });

@@ -36,6 +36,8 @@ export interface DatabaseHost {
   importFile(name: string, bytes: Uint8Array): Promise<void>;
   /** Runs read-only statements on a private in-memory copy of `bytes` (to check a picked file). */
   inspect(bytes: Uint8Array, statements: SqlStatement[]): Promise<SqlRow[][]>;
+  /** A packaged database file ("main.db" of the assets) as bytes. */
+  readPackaged(name: string): Promise<Uint8Array>;
 }
 
 export type DatabaseErrorCode = 'sql' | 'busy' | 'closed' | 'io';

@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { EngineDatabaseHost } from './client';
+import { DatabaseError } from './database';
 import { MemoryFileStore, SqliteEngine } from './engine';
 import type { EngineTransport } from './protocol';
 
@@ -15,5 +16,14 @@ export class MemoryDatabaseHost extends EngineDatabaseHost {
       return (await engine).handle(request);
     };
     super(() => transport);
+  }
+
+  /** Packaged files by name; tests put a seed here. */
+  readonly packaged = new Map<string, Uint8Array>();
+
+  async readPackaged(name: string): Promise<Uint8Array> {
+    const bytes = this.packaged.get(name);
+    if (!bytes) throw new DatabaseError(`no packaged ${name}`, 'io');
+    return bytes;
   }
 }

@@ -1,11 +1,18 @@
 import { EngineDatabaseHost } from './client';
+import { DatabaseError } from './database';
 import type { EngineReply, EngineTransport } from './protocol';
 
 /** The browser's database host: one module worker, started (and the WASM loaded) at the first request. */
 export class WebDatabaseHost extends EngineDatabaseHost {
-  constructor() {
+  constructor(private readonly assetsBase: string) {
     let transport: EngineTransport | null = null;
     super(() => (transport ??= startWorker()));
+  }
+
+  async readPackaged(name: string): Promise<Uint8Array> {
+    const reply = await fetch(this.assetsBase + name);
+    if (!reply.ok) throw new DatabaseError(`packaged ${name}: status ${reply.status}`, 'io');
+    return new Uint8Array(await reply.arrayBuffer());
   }
 }
 

@@ -16,6 +16,7 @@ export interface FakePlatform extends Platform {
   signIn: FakeSignIn;
   notifications: FakeNotifications;
   device: FakeDevice;
+  database: MemoryDatabaseHost;
   audio: RecordingAudio;
 }
 

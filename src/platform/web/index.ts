@@ -46,7 +46,7 @@ export function installWebPlatform(options: { prefetch?: string[] } = {}): Platf
     signIn: new WebSignIn(storage),
     notifications: new WebNotifications(),
     device,
-    database: new WebDatabaseHost(),
+    database: new WebDatabaseHost(`${env.BASE_URL}assets/`),
     audio: new WebAudio(env.BASE_URL),
     contentServer,
   };

@@ -1,0 +1,20 @@
+import { readFileSync } from 'node:fs';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { Glob, resetGlobForTests } from '../shell/glob';
+import { forgetDatabaseForTests, initDB, SEED_ASSET } from './words_util';
+
+/** The committed seed, read as the app reads it. */
+export const seedBytes = (): Uint8Array => new Uint8Array(readFileSync(new URL('../../public/assets/main.db', import.meta.url)));
+
+/** A fake platform whose database host holds the packaged seed; `open` also runs `initDB`. */
+export async function freshWordsDb(open = true): Promise<FakePlatform> {
+  resetGlobForTests();
+  forgetDatabaseForTests();
+  const fakes = installFakePlatform();
+  fakes.database.packaged.set(SEED_ASSET, seedBytes());
+  if (open) await initDB();
+  return fakes;
+}
+
+/** Runs one statement on the open database. */
+export const sql = (text: string, params: (string | number | null)[] = []) => Glob().db!.run(text, params);
