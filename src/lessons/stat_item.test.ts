@@ -52,8 +52,6 @@ describe('the exam results file', () => {
   it.each([
     ['not JSON', '[{"date":'],
     ['not a list', '{"date":1}'],
-    ['a record without a date', '[{"key":"K01_3","data":{},"ar":[3]}]'],
-    ['a record with a text state', '[{"date":1,"key":"K01_3","data":{"3_1":"1"},"ar":[3]}]'],
   ])('keeps a file that is %s aside and still records the next exam', (_name, text) => {
     fakes.documents.files.set(STATS_FILE, text);
     addStats(record(5000));
@@ -61,6 +59,18 @@ describe('the exam results file', () => {
     const aside = [...fakes.documents.files.keys()].filter((name) => name.startsWith('statsFile.unreadable-'));
     expect(aside).toHaveLength(1);
     expect(fakes.documents.files.get(aside[0])).toBe(text);
+  });
+
+  it.each([
+    ['without a date', { key: 'K01_3', data: {}, ar: [3] }],
+    ['with a text state', { date: 1, key: 'K01_3', data: { '3_1': '1' }, ar: [3] }],
+    ['with a date out of range', { date: 9e15, key: 'K01_3', data: {}, ar: [3] }],
+  ])('skips a record %s, keeps it in the file and still shows the good ones', (_name, bad) => {
+    fakes.documents.files.set(STATS_FILE, '\ufeff' + JSON.stringify([record(1000).toJson(), bad]));
+    addStats(record(5000));
+    expect(statItems().map((r) => r.date.getTime())).toEqual([1000, 5000]);
+    expect(JSON.parse(fakes.documents.files.get(STATS_FILE)!)).toContainEqual(bad);
+    expect([...fakes.documents.files.keys()].some((name) => name.startsWith('statsFile.unreadable-'))).toBe(false);
   });
 
   it('raises a failing write to the caller and keeps the loaded records as the file has them', () => {

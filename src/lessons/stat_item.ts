@@ -1,7 +1,9 @@
 import type { DocumentsDirectory } from '../platform/documents';
 import { LAST_LESSON } from './lesson';
 import { platform } from '../platform/platform';
+import { withoutBom } from '../shell/decoding';
 import { Glob } from '../shell/glob';
+import { util } from '../shell/util';
 
 /** The exam results file in the documents directory. */
 export const STATS_FILE = 'statsFile.json';
@@ -25,7 +27,9 @@ export class StatItem {
   static fromJson(json: unknown): StatItem {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('exam record is not an object');
     const map = json as Record<string, unknown>;
-    if (!isInteger(map.date)) throw new TypeError(`exam record "date" is not a time: ${JSON.stringify(map.date)}`);
+    if (!isInteger(map.date) || Number.isNaN(new Date(map.date).getTime())) {
+      throw new TypeError(`exam record "date" is not a time: ${JSON.stringify(map.date)}`);
+    }
     if (typeof map.key !== 'string') throw new TypeError('exam record without "key"');
     const data = map.data;
     if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('exam record "data" is not an object');
@@ -55,15 +59,34 @@ function statsDirectory(): DocumentsDirectory {
   return glob.docDir;
 }
 
-function decodeStats(text: string): StatItem[] {
-  const list: unknown = JSON.parse(text === '' ? '[]' : text);
-  if (!Array.isArray(list)) throw new TypeError('the exam results file is not a list');
-  return list.map((entry) => StatItem.fromJson(entry));
+/** The file's records; entries that are no record are kept as they are, so rewrites never lose them. */
+interface StatsFileContent {
+  items: StatItem[];
+  foreign: unknown[];
 }
 
-function writeStats(dir: DocumentsDirectory, items: readonly StatItem[]): void {
-  dir.writeText(STATS_FILE, JSON.stringify(items.map((item) => item.toJson())));
+function decodeStats(text: string): StatsFileContent {
+  const trimmed = withoutBom(text);
+  const list: unknown = JSON.parse(trimmed === '' ? '[]' : trimmed);
+  if (!Array.isArray(list)) throw new TypeError('the exam results file is not a list');
+  const content: StatsFileContent = { items: [], foreign: [] };
+  for (const entry of list) {
+    try {
+      content.items.push(StatItem.fromJson(entry));
+    } catch (error) {
+      console.debug('***STATS record skipped:', error);
+      content.foreign.push(entry);
+    }
+  }
+  return content;
 }
+
+function writeStats(dir: DocumentsDirectory, { items, foreign }: StatsFileContent): void {
+  dir.writeText(STATS_FILE, JSON.stringify([...foreign, ...items.map((item) => item.toJson())]));
+}
+
+export const STATS_SET_ASIDE_TEXT = 'Не удалось прочитать статистику экзаменов. Старый файл сохранён отдельно, новые результаты записываются заново.';
+let setAsideSaid = false;
 
 /** A name no file has yet, so an earlier file kept aside is never overwritten. */
 function freeAsideName(dir: DocumentsDirectory): string {
@@ -78,7 +101,7 @@ function freeAsideName(dir: DocumentsDirectory): string {
  * another name and an empty one takes its place, so the next result is still recorded and the
  * statistics screen still opens. File operations that fail raise to the caller.
  */
-function readStats(dir: DocumentsDirectory): StatItem[] {
+function readStats(dir: DocumentsDirectory): StatsFileContent {
   if (!dir.exists(STATS_FILE)) dir.writeText(STATS_FILE, '');
   const text = dir.readText(STATS_FILE);
   try {
@@ -88,7 +111,9 @@ function readStats(dir: DocumentsDirectory): StatItem[] {
     console.debug('***STATS file unreadable, kept as', aside, error);
     dir.rename(STATS_FILE, aside);
     dir.writeText(STATS_FILE, '');
-    return [];
+    if (!setAsideSaid) util.showSnackText(STATS_SET_ASIDE_TEXT, 6000);
+    setAsideSaid = true;
+    return { items: [], foreign: [] };
   }
 }
 
@@ -100,12 +125,12 @@ const sameRecord = (a: StatItem, b: StatItem) => a.date.getTime() === b.date.get
  */
 export function addStats(item: StatItem | null = null): void {
   const dir = statsDirectory();
-  const items = readStats(dir);
-  if (item && !items.some((old) => sameRecord(old, item))) {
-    items.push(item);
-    writeStats(dir, items);
+  const content = readStats(dir);
+  if (item && !content.items.some((old) => sameRecord(old, item))) {
+    content.items.push(item);
+    writeStats(dir, content);
   }
-  Glob().stats = items;
+  Glob().stats = content.items;
 }
 
 export function loadStats(): void {
@@ -118,11 +143,11 @@ export function loadStats(): void {
  */
 export function deleteStats(item: StatItem): void {
   const dir = statsDirectory();
-  const items = readStats(dir);
-  const index = items.findIndex((old) => old.date.getTime() === item.date.getTime());
+  const content = readStats(dir);
+  const index = content.items.findIndex((old) => old.date.getTime() === item.date.getTime());
   if (index >= 0) {
-    items.splice(index, 1);
-    writeStats(dir, items);
+    content.items.splice(index, 1);
+    writeStats(dir, content);
   }
   addStats(null);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildUrl } from './http';
+import { buildUrl, FetchHttpClient } from './http';
 
 describe('buildUrl', () => {
   it.each([
@@ -9,5 +9,19 @@ describe('buildUrl', () => {
     ['https://s.example', 'find.php', { word: 'ёж' }, 'https://s.example/find.php?word=%D1%91%D0%B6'],
   ])('%s + %s with %j', (base, path, query, url) => {
     expect(buildUrl(base, path, query)).toBe(url);
+  });
+});
+
+describe('requests', () => {
+  it('fail after their timeout instead of hanging', async () => {
+    const hanging = (_url: unknown, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+    const original = globalThis.fetch;
+    globalThis.fetch = hanging as typeof fetch;
+    try {
+      await expect(new FetchHttpClient(() => 'https://s.example').get('check.php', undefined, { timeoutMs: 20 })).rejects.toThrow();
+    } finally {
+      globalThis.fetch = original;
+    }
   });
 });

@@ -87,6 +87,12 @@ describe('start-up', () => {
     expect(fakes.documents.files.get('myData.json')).toBe('{"K06":true}');
   });
 
+  it('reads a key store that starts with a byte-order mark', async () => {
+    fakes.documents.files.set('myData.json', '\ufeff{"K01_1":12}');
+    await Glob().initData();
+    expect([Glob().data, Glob().keyStoreUnreadable]).toEqual([{ K01_1: 12 }, false]);
+  });
+
   it('never writes over an unreadable key store that cannot be set aside', async () => {
     fakes.documents.files.set('myData.json', 'not json');
     fakes.documents.failWrites = true;

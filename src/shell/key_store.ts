@@ -1,4 +1,5 @@
 import type { DocumentsDirectory } from '../platform/documents';
+import { withoutBom } from './decoding';
 
 export const KEY_STORE_FILE = 'myData.json';
 
@@ -12,7 +13,7 @@ export function normaliseKey(key: string): string {
 
 /** Decodes the key store's text; throws when it is not one JSON object. */
 export function decodeKeyMap(text: string): KeyMap {
-  const value: unknown = JSON.parse(text);
+  const value: unknown = JSON.parse(withoutBom(text));
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     throw new TypeError('the key store is not a JSON object');
   }

@@ -1,3 +1,4 @@
+import { REQUEST_TIMEOUT_MS } from '../http';
 import type { DocumentsDirectory } from '../documents';
 import type { MethodCallHandler, NativeHost } from '../native_host';
 import { closeWebView, showToast, showWebView } from './host_overlay';
@@ -105,7 +106,8 @@ export class WebNativeHost implements NativeHost {
   private async fetchFile(name: string): Promise<string | null> {
     if (name.includes('..')) return null;
     try {
-      const reply = await fetch(this.settings.assetsBase + name);
+      // A file that hangs counts as missing, so start-up always ends.
+      const reply = await fetch(this.settings.assetsBase + name, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
       if (!reply.ok) return null;
       return await reply.text();
     } catch {
