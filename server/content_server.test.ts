@@ -17,6 +17,8 @@ beforeAll(async () => {
   mkdirSync(dataDir);
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(appDir, 'assets', 'words.json'), '[]');
+  mkdirSync(join(appDir, 'assets', 'help'));
+  writeFileSync(join(appDir, 'assets', 'help', 'help.html'), '<!doctype html><title>help</title>');
   writeFileSync(join(root, 'secret.txt'), 'secret');
   writeFileSync(join(dataDir, 'test_data.json'), '[{"lid":"33"}]');
   const made = createContentServer({ appDir, dataDir, latestVersionCode: 7 });
@@ -52,5 +54,25 @@ describe('content server', () => {
 
   it('opens the app for its own paths, such as a shared lesson link', async () => {
     expect(await (await fetch(`${base}/l/3_14`)).text()).toContain('<title>app</title>');
+  });
+
+  it.each([
+    ['POST', '/check.php', 405],
+    ['DELETE', '/api/log.php?id=d&lesson=3', 405],
+    ['PUT', '/test/test_data.json', 405],
+    ['POST', '/index.html', 405],
+    ['HEAD', '/check.php', 200],
+    ['GET', '/%E0%A4%A', 400],
+  ])('answers %s %s with %i', async (method, path, status) => {
+    expect((await fetch(base + path, { method })).status).toBe(status);
+  });
+
+  it('sends no-sniff everywhere and a policy that keeps scripts to the origin and pages out of foreign frames', async () => {
+    const app = await fetch(`${base}/`);
+    const help = await fetch(`${base}/assets/help/help.html`);
+    const json = await fetch(`${base}/check.php`);
+    for (const reply of [app, help, json]) expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(app.headers.get('content-security-policy')).toMatch(/script-src 'self'[^;]*;.*frame-ancestors 'none'/);
+    expect(help.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
   });
 });

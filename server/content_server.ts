@@ -33,6 +33,32 @@ const types: Record<string, string> = {
 
 const LESSON_LOG_KEPT = 1000;
 
+type Endpoint = {
+  methods: readonly string[];
+  handle: (req: IncomingMessage, res: ServerResponse, url: URL) => void;
+};
+
+/**
+ * Scripts only from the origin (and the database's WebAssembly); the help pages may be framed by
+ * the app itself, nothing else may frame any page.
+ */
+function pagePolicy(file: string): string {
+  const helpPage = file.split(sep).includes('help');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' blob:",
+    "connect-src 'self'",
+    "frame-src 'self' https:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    `frame-ancestors ${helpPage ? "'self'" : "'none'"}`,
+  ].join('; ');
+}
+
 export interface LessonLogEntry {
   id: string;
   lesson: string;
@@ -66,40 +92,66 @@ export function createContentServer(options: ServerOptions): { server: Server; l
     const stream = createReadStream(file);
     // A file that vanishes or cannot be read ends this reply, not the server.
     stream.on('error', () => (res.headersSent ? res.destroy() : sendJson(res, 500, { error: 'unreadable' })));
-    stream.once('open', () => res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache }));
+    stream.once('open', () => {
+      const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache };
+      if (extname(file) === '.html') headers['content-security-policy'] = pagePolicy(file);
+      res.writeHead(200, headers);
+    });
     stream.pipe(res);
   };
 
-  const handle = (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const path = url.pathname;
+  /** The server's endpoints: each answers only the methods it uses. */
+  const endpoints: Record<string, Endpoint> = {
+    '/check.php': { methods: ['GET'], handle: (_req, res) => sendJson(res, 200, { ver: options.latestVersionCode }) },
+    '/api/log.php': {
+      methods: ['GET'],
+      handle: (_req, res, url) => {
+        const entry = {
+          id: url.searchParams.get('id') ?? '',
+          lesson: url.searchParams.get('lesson') ?? '',
+          data: url.searchParams.get('data') ?? '',
+        };
+        if (!entry.id || !/^\d+$/.test(entry.lesson)) return sendJson(res, 400, { error: 'bad request' });
+        lessonLog.push(entry);
+        // The stand-in keeps only the newest entries, whoever sends them.
+        if (lessonLog.length > LESSON_LOG_KEPT) lessonLog.shift();
+        sendJson(res, 200, { ok: true });
+      },
+    },
+    '/words/translate.php': { methods: ['GET', 'POST'], handle: (req, res, url) => wordsTranslate.handle(req, res, url) },
+    '/test/test_data.json': { methods: ['GET'], handle: (_req, res, url) => serveTestFile(res, url.pathname) },
+    '/test/test_dictionary.json': { methods: ['GET'], handle: (_req, res, url) => serveTestFile(res, url.pathname) },
+  };
 
-    if (path === '/check.php') return sendJson(res, 200, { ver: options.latestVersionCode });
-    if (path === '/api/log.php') {
-      const entry = {
-        id: url.searchParams.get('id') ?? '',
-        lesson: url.searchParams.get('lesson') ?? '',
-        data: url.searchParams.get('data') ?? '',
-      };
-      if (!entry.id || !/^\d+$/.test(entry.lesson)) return sendJson(res, 400, { error: 'bad request' });
-      lessonLog.push(entry);
-      // The stand-in keeps only the newest entries, whoever sends them.
-      if (lessonLog.length > LESSON_LOG_KEPT) lessonLog.shift();
-      return sendJson(res, 200, { ok: true });
+  const serveTestFile = (res: ServerResponse, path: string) => {
+    const file = join(options.dataDir, path.slice('/test/'.length));
+    return existsSync(file) ? serveFile(res, file, 'no-store') : sendJson(res, 404, {});
+  };
+
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+      decodeURIComponent(url.pathname);
+    } catch {
+      return sendJson(res, 400, { error: 'bad request' });
     }
-    if (path === '/words/translate.php') return wordsTranslate.handle(req, res, url);
-    if (path === '/test/test_data.json' || path === '/test/test_dictionary.json') {
-      const file = join(options.dataDir, path.slice('/test/'.length));
-      return existsSync(file) ? serveFile(res, file, 'no-store') : sendJson(res, 404, {});
+    const path = url.pathname;
+    const endpoint = endpoints[path];
+    const methods = endpoint?.methods ?? ['GET'];
+    // HEAD is GET without the body, wherever GET is answered.
+    if (!methods.includes(req.method ?? '') && !(req.method === 'HEAD' && methods.includes('GET'))) {
+      res.setHeader('allow', methods.join(', '));
+      return sendJson(res, 405, { error: 'method not allowed' });
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, {});
+    if (endpoint) return endpoint.handle(req, res, url);
 
     const file = fileBelow(options.appDir, path === '/' ? '/index.html' : path);
     if (file) {
       const hashed = path.startsWith('/app/');
       return serveFile(res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     }
-    if (extname(path) === '' ) {
+    if (extname(path) === '') {
       // Paths of the app itself (a shared lesson link) open the app.
       const index = join(options.appDir, 'index.html');
       if (existsSync(index)) return serveFile(res, index, 'no-cache');
@@ -108,6 +160,7 @@ export function createContentServer(options: ServerOptions): { server: Server; l
   };
 
   const server = createServer((req, res) => {
+    res.setHeader('x-content-type-options', 'nosniff');
     try {
       handle(req, res);
     } catch (error) {

@@ -2,8 +2,10 @@ import { installWebPlatform } from './platform/web';
 import { installAppScreens } from './shell/app_screens';
 import { startupFiles } from './shell/glob';
 import { main } from './shell/main';
+import { themeState } from './shell/theme_state';
 
-installWebPlatform({ prefetch: startupFiles() });
+const web = installWebPlatform({ prefetch: startupFiles() });
+themeState().showStored(web.documents);
 void navigator.storage?.persist?.();
 installAppScreens();
 void main(document.getElementById('root')!);

@@ -1,4 +1,6 @@
+import type { DocumentsDirectory } from '../platform/documents';
 import { Glob } from './glob';
+import { decodeKeyMap, KEY_STORE_FILE } from './key_store';
 import { Observable } from './observable';
 
 export type Brightness = 'light' | 'dark';
@@ -12,6 +14,15 @@ export class DynamicThemeState extends Observable {
 
   get isDark(): boolean {
     return this.brightness === 'dark';
+  }
+
+  /** Shows the stored choice from the first frame, before start-up applies it; writes nothing. */
+  showStored(dir: DocumentsDirectory): void {
+    try {
+      if (dir.exists(KEY_STORE_FILE) && decodeKeyMap(dir.readText(KEY_STORE_FILE)).K06 === true) this.brightness = 'dark';
+    } catch {
+      // An unreadable store starts light; start-up deals with the file.
+    }
   }
 
   /** Applies the brightness to every screen and stores the choice under "K06", every time. */

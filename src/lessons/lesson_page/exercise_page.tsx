@@ -35,6 +35,7 @@ function tileStyle(dark: boolean, fontSizeIndex: number, shadow: string): CSSPro
       flex: 'none',
       margin: 0,
       minHeight: 44,
+      minWidth: 44,
       padding: '8px 16px',
       border: 'none',
       borderRadius: 4,
