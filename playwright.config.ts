@@ -7,6 +7,7 @@ const newerPort = port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.test.ts',
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

@@ -8,7 +8,9 @@ export default defineConfig({
     react(),
     helpDarkPagesPlugin('public/assets/help', 'assets/help'),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A newer version waits until the user asks for it ("ОБНОВИТЬ"): never a reload mid-lesson.
+      registerType: 'prompt',
+      injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/*.png'],
       manifest: {
         name: '16 Лумаро',

@@ -9,4 +9,8 @@ export interface DeviceShell {
   setPreferredOrientations(orientations: Orientation[]): void;
   /** Leaves the app (the answer "Да" to the exit question). */
   exitApp(): void;
+  /** Whether a newer version of the app can be installed by `applyUpdate`. */
+  canUpdate(): boolean;
+  /** Installs the newer version and restarts the app with it. */
+  applyUpdate(): Promise<void>;
 }

@@ -22,6 +22,8 @@ export interface Platform {
   audio: AudioOutput;
   /** The content server's base address, without a closing "/". */
   contentServer: string;
+  /** The app's page in a store, for the rating sheet; empty when the build names none. */
+  storePage: string;
 }
 
 let current: Platform | null = null;

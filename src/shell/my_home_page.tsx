@@ -9,6 +9,7 @@ import { FaIcon } from './fa_icon';
 import { Glob } from './glob';
 import { logEvent, native } from './native_channel';
 import { overlays } from './overlay_store';
+import { pageNavigator } from './page_navigator';
 import { themeState } from './theme_state';
 import { util } from './util';
 import { menuDialogItem } from './util_widgets';
@@ -39,7 +40,7 @@ function showAskUpdate(rebuild: () => void): void {
     action: {
       label: 'ОБНОВИТЬ',
       onPress: () => {
-        void native.rateAPP().catch((e) => console.debug('***rateAPP', e));
+        applyUpdateAtHome();
         rebuild();
       },
     },
@@ -62,29 +63,43 @@ export async function checkUpdate(rebuild: () => void): Promise<void> {
   }
 }
 
-function showRateSheet(): void {
-  if (platform().isIOS) return;
-  const glob = Glob();
-  if (glob.keyOrAbsent<boolean>('K13', 'boolean') === true || glob.keyOrAbsent<boolean>('K02_1', 'boolean') !== true) return;
-  overlays.showSheet({
-    content: (close) => (
-      <Box
-        role="button"
-        tabIndex={0}
-        onClick={() => {
-          close();
-          void native.rateAPP().catch((e) => console.debug('***rateAPP', e));
-          Glob().setKeyBool('K13', true);
-        }}
-        sx={{ width: '100%', bgcolor: util.colorMain, display: 'flex', alignItems: 'center', gap: 2, p: 2, cursor: 'pointer' }}
-      >
-        <FaIcon code={0xf005} size={32} color="#FDD835" />
-        <Typography sx={{ color: '#fff', fontSize: 18, textAlign: 'center', flex: 1 }}>
-          Оцените приложение, чтобы сделать разработчиков счастливыми!
-        </Typography>
-      </Box>
-    ),
+/** The newer version takes over once no lesson or other page is open above the home screen. */
+function applyUpdateAtHome(): void {
+  const apply = () => void platform().device.applyUpdate().catch((e) => console.debug('***update failed', e));
+  if (pageNavigator.pages.length === 0) return apply();
+  const stop = pageNavigator.subscribe(() => {
+    if (pageNavigator.pages.length > 0) return;
+    stop();
+    apply();
   });
+}
+
+/** The rating sheet is offered once lesson 1 is passed, until it is tapped, where a store page is known. */
+function rateSheetWanted(): boolean {
+  const glob = Glob();
+  if (platform().isIOS || !platform().storePage) return false;
+  return glob.keyOrAbsent<boolean>('K13', 'boolean') !== true && glob.keyOrAbsent<boolean>('K02_1', 'boolean') === true;
+}
+
+/** The rating sheet stands above the tab bar, leaving the list and the tabs usable. */
+function RateSheet({ onClose }: { onClose: () => void }) {
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      onClick={() => {
+        onClose();
+        void native.rateAPP().catch((e) => console.debug('***rateAPP', e));
+        Glob().setKeyBool('K13', true);
+      }}
+      sx={{ width: '100%', bgcolor: util.colorMain, display: 'flex', alignItems: 'center', gap: 2, p: 2, cursor: 'pointer', flex: 'none' }}
+    >
+      <FaIcon code={0xf005} size={32} color="#FDD835" />
+      <Typography sx={{ color: '#fff', fontSize: 18, textAlign: 'center', flex: 1 }}>
+        Оцените приложение, чтобы сделать разработчиков счастливыми!
+      </Typography>
+    </Box>
+  );
 }
 
 function askExitDialog(): void {
@@ -120,6 +135,7 @@ export function MyHomePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [currentTab, setCurrentTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [rateOffered, setRateOffered] = useState(false);
   // The forum tab puts its reload here, for a second tap on its tab.
   const [forumKey] = useState<{ current: ((refresh: boolean) => void) | null }>(() => ({ current: null }));
   const glob = Glob();
@@ -137,7 +153,7 @@ export function MyHomePage() {
       } catch (error) {
         console.debug('***theme not stored', error);
       }
-      showRateSheet();
+      setRateOffered(rateSheetWanted());
       g.setOrientation();
       if (g.keyStoreUnreadable) {
         overlays.showSnack({ text: g.keyStoreSetAside ? KEY_STORE_SET_ASIDE_TEXT : KEY_STORE_LOST_TEXT, durationMs: 6000 });
@@ -204,6 +220,7 @@ export function MyHomePage() {
           </Paper>
         )}
       </Box>
+      {rateOffered && !glob.loading && <RateSheet onClose={() => setRateOffered(false)} />}
       <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation showLabels value={currentTab} sx={{ '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 } }} onChange={(_, index: number) => onTab(index)}>
           <BottomNavigationAction label="Уроки" icon={<FaIcon code={0xf03a} />} />

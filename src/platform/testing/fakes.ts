@@ -94,6 +94,14 @@ export class FakeDevice implements DeviceShell {
   exitApp(): void {
     this.exited = true;
   }
+  updateReady = false;
+  updated = false;
+  canUpdate(): boolean {
+    return this.updateReady;
+  }
+  async applyUpdate(): Promise<void> {
+    this.updated = true;
+  }
   /** Acts as the back key: the topmost handler that takes it wins. */
   pressBack(): boolean {
     for (let i = this.backHandlers.length - 1; i >= 0; i--) if (this.backHandlers[i]()) return true;

@@ -33,6 +33,7 @@ export function installFakePlatform(options: { isIOS?: boolean } = {}): FakePlat
     database: new MemoryDatabaseHost(),
     audio: new RecordingAudio(),
     contentServer: 'http://content.test',
+    storePage: 'https://store.test/app',
   };
   installPlatform(fakes);
   return fakes;

@@ -2,6 +2,7 @@ import { installPlatform, type Platform } from '../platform';
 import { FetchHttpClient } from '../http';
 import { LocalStorageDocuments } from './local_storage_documents';
 import { WebAudio } from './web_audio';
+import { registerAppUpdates } from './app_updates';
 import { WebDatabaseHost } from '../sqlite/web_database';
 import { WebDeviceShell } from './web_device_shell';
 import { WebNativeHost } from './web_native_host';
@@ -37,7 +38,7 @@ export function installWebPlatform(options: { prefetch?: string[] } = {}): Platf
     documents,
     prefetch: options.prefetch,
   });
-  const device = new WebDeviceShell(() => host.closeWebView());
+  const device = new WebDeviceShell(() => host.closeWebView(), registerAppUpdates());
   const web: Platform = {
     isIOS: /iPad|iPhone|iPod/.test(navigator.userAgent),
     host,
@@ -49,6 +50,7 @@ export function installWebPlatform(options: { prefetch?: string[] } = {}): Platf
     database: new WebDatabaseHost(`${env.BASE_URL}assets/`),
     audio: new WebAudio(env.BASE_URL),
     contentServer,
+    storePage: String(env.VITE_STORE_PAGE || ''),
   };
   installPlatform(web);
   return web;

@@ -1,18 +1,44 @@
 import type { DeviceShell, Orientation } from '../lifecycle';
 
+/** The service worker's side of an update: a newer version waits until it is told to take over. */
+export interface AppUpdater {
+  waiting(): boolean;
+  apply(): Promise<void>;
+}
+
+const CLOSED_PAGE_ID = 'app-closed';
+
+function showClosedPage(): void {
+  const page = document.createElement('div');
+  page.id = CLOSED_PAGE_ID;
+  page.setAttribute('role', 'status');
+  page.textContent = 'Можно закрыть вкладку';
+  const dark = getComputedStyle(document.documentElement).colorScheme === 'dark';
+  Object.assign(page.style, {
+    position: 'fixed', inset: '0', zIndex: '99999', display: 'flex', alignItems: 'center', justifyContent: 'center',
+    font: '20px system-ui, sans-serif', background: dark ? '#121212' : '#fff', color: dark ? '#fff' : '#000',
+  });
+  document.body.replaceChildren(page);
+}
+
 /**
  * The browser's back button stands for the phone's back key: a sentinel history entry catches it,
  * the topmost handler decides, and the sentinel is put back.
  */
 export class WebDeviceShell implements DeviceShell {
   private readonly backHandlers: (() => boolean)[] = [];
-  private leaving = false;
 
   /** `firstChance` hears the back key before every screen (the help page viewer above the app). */
-  constructor(private readonly firstChance: () => boolean = () => false) {
+  constructor(
+    private readonly firstChance: () => boolean = () => false,
+    private readonly updater: AppUpdater = { waiting: () => false, apply: async () => location.reload() },
+  ) {
     history.pushState({ sentinel: true }, '');
     window.addEventListener('popstate', () => {
-      if (this.leaving) return;
+      if (document.getElementById(CLOSED_PAGE_ID)) {
+        location.reload();
+        return;
+      }
       history.pushState({ sentinel: true }, '');
       if (this.firstChance()) return;
       for (let i = this.backHandlers.length - 1; i >= 0; i--) {
@@ -44,10 +70,23 @@ export class WebDeviceShell implements DeviceShell {
     else orientation.lock?.('portrait').catch(() => undefined);
   }
 
+  /**
+   * An installed app's window closes; a browser tab may refuse (only windows that a script opened
+   * may close themselves), and then the app gives way to a plain page that says so. The back key
+   * there opens the app again, and the tab's earlier history is left alone.
+   */
   exitApp(): void {
-    this.leaving = true;
     window.close();
-    // A tab that may not close itself goes back past the app instead.
-    history.go(-(history.length - 1) || -1);
+    setTimeout(() => {
+      if (!window.closed) showClosedPage();
+    }, 200);
+  }
+
+  canUpdate(): boolean {
+    return this.updater.waiting();
+  }
+
+  async applyUpdate(): Promise<void> {
+    await this.updater.apply();
   }
 }
