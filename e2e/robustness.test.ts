@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const STORE = 'documents/myData.json';
+const verdict = (page: Page) => page.getByText(/^(Верно|Правильный ответ)$/);
+
+async function startWith(page: Page, keys: Record<string, unknown>): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(([name, text]) => localStorage.setItem(name, text), [STORE, JSON.stringify(keys)]);
+  await page.reload();
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
+}
+
+async function openLesson1(page: Page): Promise<void> {
+  await page.locator('[data-lesson="1"]').click();
+  await page.getByRole('dialog').getByText(/^(Начать|Продолжить) урок$/).click();
+  await expect(page.getByTestId('prompt').or(page.getByLabel('Напишите фразу')).first()).toBeVisible();
+}
+
+/** Gives some answer, typed or from tiles, and waits for its verdict. */
+async function answerAnything(page: Page): Promise<void> {
+  const field = page.getByLabel('Напишите фразу');
+  if (await field.isVisible()) {
+    await field.fill('something');
+    await field.press('Enter');
+  } else {
+    const check = page.getByRole('button', { name: 'Проверить' });
+    while (!(await verdict(page).isVisible()) && !(await check.isVisible())) {
+      await page.getByTestId('selector-row').first().getByRole('button').first().click();
+      await expect(page.getByTestId('sidekick-shuttle')).toHaveCount(0);
+    }
+    if (await check.isVisible()) await check.click();
+  }
+  await expect(verdict(page)).toBeVisible();
+}
+
+async function goOn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await expect(verdict(page)).toBeHidden();
+}
+
+const stored = (page: Page) => page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? '{}'), STORE);
+
+test.describe('keys of the wrong type', () => {
+  for (const keys of [{ K39: 'no' }, { K42: 'x' }, { K22: 1 }, { K01_1: 'abc' }, { K01_1: 2.5 }, { K01_1: -4 }, { K37_1: 5 }, { K34_1: '3' }, { K07: 'yes' }, { K40: 'x', K23: 7 }]) {
+    test(`lesson 1 opens and judges with ${JSON.stringify(keys)}`, async ({ page }) => {
+      await startWith(page, keys);
+      await openLesson1(page);
+      await answerAnything(page);
+    });
+  }
+});
+
+test('a full storage still shows saved progress, says a failed write once and keeps the exercise', async ({ page }) => {
+  await startWith(page, { K01_1: 12, K22: true, K42: false });
+  // Fill the storage to its quota before the app starts again.
+  await page.evaluate(() => {
+    // Short names, so that what is left at the end is smaller than any write of the app.
+    let n = 0;
+    for (let size = 256 * 1024; size >= 1; size = Math.floor(size / 2)) {
+      for (;;) {
+        try {
+          localStorage.setItem(`~${n++}`, 'x'.repeat(size));
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+  await page.reload();
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
+  await expect(page.locator('[data-lesson="1"]').getByRole('progressbar')).not.toHaveAttribute('aria-valuenow', '0');
+  await openLesson1(page);
+  const notice = page.getByText(/Не удалось сохранить прогресс/);
+  await expect(notice).toBeVisible();
+  await answerAnything(page);
+  await expect(page.getByTestId('prompt')).toBeVisible();
+  // Room again: the next answer saves everything of this visit.
+  await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('~')).forEach((k) => localStorage.removeItem(k)));
+  await goOn(page);
+  await answerAnything(page);
+  expect((await stored(page)).K34_1).toBe(2);
+});
+
+test('two tabs answering lesson 1 in turn lose nothing', async ({ page, context }) => {
+  await startWith(page, { K22: true, K42: false, K01_1: 0 });
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
+  await openLesson1(page);
+  await openLesson1(other);
+  for (let i = 0; i < 3; i++) {
+    for (const tab of [page, other]) {
+      await answerAnything(tab);
+      await goOn(tab);
+    }
+  }
+  expect((await stored(page)).K34_1).toBe(6);
+});
+
+test('a start-up file that hangs is taken as missing, and the list shows', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.route('**/assets/json/mix_lesson05_dictionary.json', () => undefined);
+  await page.goto('/');
+  await expect(page.locator('[data-lesson="1"]')).toBeVisible({ timeout: 12_000 });
+});
+
+test('"Да" to the exit question leaves the app or says the tab may be closed', async ({ page }) => {
+  await startWith(page, {});
+  await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: 'Да' }).click();
+  await expect(page.getByText('Можно закрыть вкладку')).toBeVisible();
+  // The back key still works there: it opens the app again.
+  await page.goBack();
+  await expect(page.locator('[data-lesson="1"]')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a help table wider than the phone scrolls inside its box', async ({ page }) => {
+  await page.goto('/assets/help/lesson13_about.html');
+  const { page: pageWidth, tables } = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    tables: [...document.querySelectorAll('table')].map((t) => ({ scroll: t.scrollWidth, box: t.clientWidth, overflow: getComputedStyle(t).overflowX })),
+  }));
+  expect(pageWidth).toBe(0);
+  for (const table of tables) if (table.scroll > table.box) expect(table.overflow).toBe('auto');
+});
