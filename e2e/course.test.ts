@@ -67,9 +67,8 @@ test('the main road: lesson 1 passed opens lesson 2, a skip test opens lesson 3,
   await expect(row(page, 2)).toHaveAttribute('data-open', 'true');
 
   await page.reload();
-  // Lesson 1 passed: the rating sheet is offered at start; the user closes it.
-  await page.getByText('Оцените приложение, чтобы сделать разработчиков счастливыми!').waitFor();
-  await page.goBack();
+  // Lesson 1 passed; this build names no store page, so no rating sheet is offered.
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
   await expect(page.getByText('Оцените приложение', { exact: false })).toBeHidden();
   await expect(barOf(page, 1)).toHaveAttribute('aria-valuenow', '100');
   await expect(row(page, 2)).toHaveAttribute('data-open', 'true');

@@ -7,6 +7,7 @@ import { installBackKey } from './back_key';
 import { checkUpdate, homeScreens, MyHomePage } from './my_home_page';
 import { OverlayHost } from './overlay_host';
 import { overlays } from './overlay_store';
+import { pageNavigator } from './page_navigator';
 import { freshApp, packageCourse } from './test_support';
 import { themeState } from './theme_state';
 
@@ -75,10 +76,25 @@ describe('home screen', () => {
     expect(Glob().getKeyBool('K13')).toBe(true);
   });
 
-  it('shows no rating sheet to a new user', async () => {
+  it.each([
+    ['a new user', {}, 'https://store.test/app'],
+    ['a build that names no store page', { K02_1: true }, ''],
+  ])('shows no rating sheet to %s', async (_case, keys, storePage) => {
+    fakes.storePage = storePage;
+    fakes.documents.files.set('myData.json', JSON.stringify(keys));
     renderHome();
     await loaded();
-    expect(overlays.sheet).toBeNull();
+    expect(screen.queryByText(/Оцените приложение/)).toBeNull();
+  });
+
+  it('closes the rating sheet on the back key without asking to leave', async () => {
+    installBackKey();
+    fakes.documents.files.set('myData.json', JSON.stringify({ K02_1: true }));
+    renderHome();
+    await screen.findByText(/Оцените приложение/, {}, { timeout: 3000 });
+    act(() => void fakes.device.pressBack());
+    expect(screen.queryByText(/Оцените приложение/)).toBeNull();
+    expect(overlays.dialogs).toHaveLength(0);
   });
 
   it('asks before leaving and stays on "Отмена"', async () => {
@@ -108,6 +124,17 @@ describe('update check', () => {
     fakes.http.route('check.php', reply);
     await checkUpdate(() => undefined);
     expect(overlays.snack?.request.text === 'Появилась новая версия').toBe(notice);
+  });
+
+  it('"ОБНОВИТЬ" waits until no page is open above home, then installs the new version', async () => {
+    fakes.host.replies.set('getVersion', 1);
+    fakes.http.route('check.php', { status: 200, body: '{"ver":2}' });
+    await checkUpdate(() => undefined);
+    void pageNavigator.push(<div>урок</div>);
+    act(() => overlays.snack!.request.action!.onPress());
+    expect(fakes.device.updated).toBe(false);
+    act(() => void pageNavigator.pop());
+    expect(fakes.device.updated).toBe(true);
   });
 
   it('asks nothing on iOS', async () => {

@@ -173,6 +173,7 @@ export function MyHomePage() {
   }, [glob]);
 
   useCloseOnBackKey(menuOpen, () => setMenuOpen(false));
+  useCloseOnBackKey(rateOffered, () => setRateOffered(false));
   useBackKey(() => {
     askExitDialog();
     return true;
