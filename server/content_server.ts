@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createCommunityService, type CommunitySettings } from './community_service';
 import { createWordsTranslate, type TranslationFeedback } from './words_translate';
 
 /**
@@ -13,6 +14,8 @@ export interface ServerOptions {
   dataDir: string;
   /** The newest version code that "check.php" announces. */
   latestVersionCode: number;
+  /** The comment threads and the sign-in provider; off when not given. */
+  community?: CommunitySettings;
 }
 
 const types: Record<string, string> = {
@@ -33,7 +36,7 @@ const types: Record<string, string> = {
 
 const LESSON_LOG_KEPT = 1000;
 
-type Endpoint = {
+export type Endpoint = {
   methods: readonly string[];
   handle: (req: IncomingMessage, res: ServerResponse, url: URL) => void;
 };
@@ -87,6 +90,7 @@ export function fileBelow(root: string, urlPath: string): string | null {
 export function createContentServer(options: ServerOptions): { server: Server; lessonLog: LessonLogEntry[]; translationFeedback: TranslationFeedback } {
   const lessonLog: LessonLogEntry[] = [];
   const wordsTranslate = createWordsTranslate(options.dataDir);
+  const community = options.community ? createCommunityService(options.community, options.appDir) : null;
 
   const serveFile = (res: ServerResponse, file: string, cache: string) => {
     const stream = createReadStream(file);
@@ -121,6 +125,7 @@ export function createContentServer(options: ServerOptions): { server: Server; l
     '/words/translate.php': { methods: ['GET', 'POST'], handle: (req, res, url) => wordsTranslate.handle(req, res, url) },
     '/test/test_data.json': { methods: ['GET'], handle: (_req, res, url) => serveTestFile(res, url.pathname) },
     '/test/test_dictionary.json': { methods: ['GET'], handle: (_req, res, url) => serveTestFile(res, url.pathname) },
+    ...community?.endpoints,
   };
 
   const serveTestFile = (res: ServerResponse, path: string) => {

@@ -11,7 +11,14 @@ if (!existsSync(join(appDir, 'index.html'))) {
 }
 const port = Number(process.env.PORT || 8080);
 const latestVersionCode = Number(process.env.LATEST_VERSION_CODE || readVersionCode(root));
-const { server } = createContentServer({ appDir, dataDir: join(root, 'server', 'data'), latestVersionCode });
+const origin = `http://localhost:${port}`;
+const community = {
+  // Outside git: what users write stays on this machine; tests point it at a folder of their own.
+  dataDir: process.env.COMMUNITY_DATA_DIR || join(root, 'server', 'data', 'community'),
+  origin,
+  redirects: [`${origin}/oauth_callback.html`, `http://127.0.0.1:${port}/oauth_callback.html`],
+};
+const { server } = createContentServer({ appDir, dataDir: join(root, 'server', 'data'), latestVersionCode, community });
 
 server.listen(port, () => console.log(`Content server and app on http://localhost:${port}`));
 const stop = () => server.close(() => process.exit(0));

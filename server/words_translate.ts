@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readForm } from './request_body';
 
 /**
  * "words/translate.php": the Russian-to-English word table of the course's prompts, the wrong
@@ -46,29 +47,13 @@ function reply(res: ServerResponse, status: number, value: unknown): void {
   res.end(JSON.stringify(value));
 }
 
-function readForm(req: IncomingMessage): Promise<URLSearchParams | null> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        resolve(null);
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', () => resolve(null));
-  });
-}
-
 export function createWordsTranslate(dataDir: string, now: () => Date = () => new Date()) {
   const table = readRuEnTable(join(dataDir, TABLE_FILE_NAME));
   const feedback: TranslationFeedback = { marks: [], reports: [] };
 
   const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (req.method === 'POST') {
-      const form = await readForm(req);
+      const form = await readForm(req, MAX_BODY_BYTES);
       const text = form?.get('error');
       if (!text || text.length > MAX_TEXT) return reply(res, 400, { error: 'bad request' });
       keepNewest(feedback.reports, { text, at: now().toISOString() });

@@ -1,0 +1,184 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STORE_FILE } from './community';
+import { GONE_EXERCISE } from './community_seed';
+import { LOCAL_CLIENT_ID } from './community_service';
+import { createContentServer } from './content_server';
+import { s256, STAFF_UID, testAccounts } from './sign_in_provider';
+
+let base = '';
+let dataDir = '';
+let close: () => void = () => undefined;
+const redirect = () => `${base}/oauth_callback.html`;
+
+beforeAll(async () => {
+  const root = mkdtempSync(join(tmpdir(), 'community-'));
+  const appDir = join(root, 'dist');
+  dataDir = join(root, 'community');
+  mkdirSync(join(appDir, 'assets', 'json'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
+  writeFileSync(join(appDir, 'assets', 'json', 'mix_lesson01_test_data.json'), JSON.stringify([{ lid: '1', id: '1_1', eng: 'I am.' }, { lid: '1', id: '1_2', eng: 'He is.' }]));
+  // The return address names the port, so the server starts before its settings are final.
+  const made = createContentServer({
+    appDir,
+    dataDir: root,
+    latestVersionCode: 1,
+    community: { dataDir, origin: 'http://localhost', get redirects() { return [redirect()]; } },
+  });
+  await new Promise<void>((resolve) => made.server.listen(0, resolve));
+  base = `http://localhost:${(made.server.address() as AddressInfo).port}`;
+  close = () => made.server.close();
+});
+afterAll(() => close());
+
+const form = (fields: Record<string, string>) => ({ method: 'POST', body: new URLSearchParams(fields), redirect: 'manual' as const });
+
+function authoriseQuery(challenge: string, extra: Record<string, string> = {}) {
+  return new URLSearchParams({
+    response_type: 'code', client_id: LOCAL_CLIENT_ID, redirect_uri: redirect(), state: 'st-1', code_challenge: challenge, code_challenge_method: 'S256', ...extra,
+  });
+}
+
+/** The code and state the provider redirects with after `account` is chosen. */
+async function authorise(account: string, challenge: string, extra: Record<string, string> = {}) {
+  const reply = await fetch(`${base}/oauth/authorize`, form({ ...Object.fromEntries(authoriseQuery(challenge, extra)), account }));
+  return { status: reply.status, location: new URL(reply.headers.get('location') ?? 'http://none/') };
+}
+
+async function signIn(account = testAccounts[0].sub) {
+  const verifier = randomBytes(32).toString('base64url');
+  const { location } = await authorise(account, s256(verifier));
+  const reply = await fetch(`${base}/oauth/token`, form({
+    grant_type: 'authorization_code', code: location.searchParams.get('code')!, client_id: LOCAL_CLIENT_ID, redirect_uri: redirect(), code_verifier: verifier,
+  }));
+  return (await reply.json()) as { access_token: string; refresh_token: string };
+}
+
+const post = (fields: Record<string, string>) => fetch(`${base}/api/post.php`, form(fields));
+const report = (fields: Record<string, string>) => fetch(`${base}/api/report.php`, form(fields));
+const thread = async (tid: string, offset = 0) =>
+  (await (await fetch(`${base}/api/messages.php?tid=${tid}&offset=${offset}&cnt=20&gid=0`)).json()) as { id: string; text: string; user: { uid: string }; reply: { id: string; reply: unknown } | null }[];
+
+describe('sign-in provider', () => {
+  it('lists the test accounts with a way out, and refuses an unregistered return address', async () => {
+    const page = await (await fetch(`${base}/oauth/authorize?${authoriseQuery(s256('x'.repeat(43)))}`)).text();
+    for (const account of testAccounts) expect(page).toContain(account.name);
+    expect(page).toContain('Отмена');
+    for (const redirect_uri of [`${base}/oauth_callback.html?x=1`, `${base}/other.html`, 'http://evil.test/oauth_callback.html']) {
+      const reply = await fetch(`${base}/oauth/authorize?${authoriseQuery(s256('x'.repeat(43)), { redirect_uri })}`, { redirect: 'manual' });
+      expect(reply.status, redirect_uri).toBe(400);
+    }
+  });
+
+  it('sends "Отмена" and a missing challenge back as errors with the state', async () => {
+    const cancelled = await authorise('', s256('x'.repeat(43)));
+    expect(cancelled.location.searchParams.get('error')).toBe('access_denied');
+    expect(cancelled.location.searchParams.get('state')).toBe('st-1');
+    const plain = await authorise(testAccounts[0].sub, 'short', { code_challenge_method: 'plain' });
+    expect(plain.location.searchParams.get('error')).toBe('invalid_request');
+  });
+
+  it('spends a code once and only for its own client, address and verifier', async () => {
+    const verifier = randomBytes(32).toString('base64url');
+    const exchange = async (changes: Record<string, string>) => {
+      const { location } = await authorise(testAccounts[1].sub, s256(verifier));
+      const fields = { grant_type: 'authorization_code', code: location.searchParams.get('code')!, client_id: LOCAL_CLIENT_ID, redirect_uri: redirect(), code_verifier: verifier, ...changes };
+      const first = await fetch(`${base}/oauth/token`, form(fields));
+      const again = await fetch(`${base}/oauth/token`, form({ ...fields, ...Object.fromEntries(Object.keys(changes).map((k) => [k, k === 'code_verifier' ? verifier : k === 'client_id' ? LOCAL_CLIENT_ID : redirect()])) }));
+      return [first.status, again.status];
+    };
+    expect(await exchange({ code_verifier: randomBytes(32).toString('base64url') })).toEqual([400, 400]);
+    expect(await exchange({ client_id: 'other' })).toEqual([400, 400]);
+    expect(await exchange({ redirect_uri: `${base}/x.html` })).toEqual([400, 400]);
+    expect(await exchange({})).toEqual([200, 400]);
+  });
+
+  it('rotates refresh tokens, ends the grant when an old one comes back, and revokes', async () => {
+    const first = await signIn();
+    const refresh = (token: string) => fetch(`${base}/oauth/token`, form({ grant_type: 'refresh_token', refresh_token: token, client_id: LOCAL_CLIENT_ID }));
+    const second = (await (await refresh(first.refresh_token)).json()) as { access_token: string; refresh_token: string };
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    const me = await fetch(`${base}/oauth/userinfo`, { headers: { authorization: `Bearer ${second.access_token}` } });
+    expect(await me.json()).toMatchObject({ sub: testAccounts[0].sub, name: testAccounts[0].name });
+    expect((await refresh(first.refresh_token)).status).toBe(400);
+    expect((await refresh(second.refresh_token)).status).toBe(400);
+    expect((await fetch(`${base}/oauth/userinfo`, { headers: { authorization: `Bearer ${second.access_token}` } })).status).toBe(401);
+
+    const third = await signIn();
+    expect((await fetch(`${base}/oauth/revoke`, form({ token: third.refresh_token }))).status).toBe(200);
+    expect((await post({ topic: '1_1', pid: '0', text: 'после выхода', token: third.access_token })).status).toBe(401);
+  });
+});
+
+describe('community endpoints', () => {
+  it('pages a seeded thread newest first and lists topics with their counts', async () => {
+    const first = await thread('1_1');
+    const second = await thread('1_1', 20);
+    expect(first).toHaveLength(20);
+    expect(new Set([...first, ...second].map((m) => m.id)).size).toBe(40);
+    expect(first[0].reply?.id).toBe(first[1].id);
+    // One level deep: the quoted message carries no quote of its own.
+    expect(first[0].reply?.reply).toBeNull();
+    const topics = (await (await fetch(`${base}/api/topics.php?&offset=0&cnt=50&gid=0&fg=0`)).json()) as { tid: string; cnt: number }[];
+    expect(topics.map((t) => t.tid)).toContain(GONE_EXERCISE);
+    expect(topics.every((t) => typeof t.tid === 'string' && t.cnt > 0)).toBe(true);
+  });
+
+  it('takes the author from the token and refuses bad posts', async () => {
+    const { access_token } = await signIn(testAccounts[1].sub);
+    const [other] = await thread('1_1');
+    const refusals: [Record<string, string>, number][] = [
+      [{ topic: '1_2', pid: '0', text: 'без токена' }, 401],
+      [{ topic: '1_2', pid: '0', text: 'плохой токен', token: 'nope' }, 401],
+      [{ topic: 'no_such', pid: '0', text: 'чужая тема', token: access_token }, 400],
+      [{ topic: '1_2', pid: '0', text: 'x', token: access_token }, 400],
+      [{ topic: '1_2', pid: '0', text: 'x'.repeat(2001), token: access_token }, 400],
+      [{ topic: '1_2', pid: other.id, text: 'ответ из другой ветки', token: access_token }, 400],
+      [{ topic: '1_2', pid: '999999', text: 'ответ в пустоту', token: access_token }, 400],
+    ];
+    for (const [fields, status] of refusals) expect((await post(fields)).status, JSON.stringify(fields)).toBe(status);
+
+    const reply = await post({ topic: '1_2', pid: '0', text: '  ', token: access_token, uid: testAccounts[0].sub, name: 'Подмена' } as Record<string, string>);
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ text: '  ', user: { uid: testAccounts[1].sub, name: testAccounts[1].name } });
+    const stored = readFileSync(join(dataDir, STORE_FILE), 'utf8');
+    expect(stored).toContain(testAccounts[1].name);
+    expect(stored).not.toContain(access_token);
+  });
+
+  it('lets only the author or staff delete, hides a deleted message and its quotes, and takes one report per reporter', async () => {
+    const anna = (await signIn(testAccounts[0].sub)).access_token;
+    const boris = (await signIn(testAccounts[1].sub)).access_token;
+    const staff = (await signIn(STAFF_UID)).access_token;
+    const own = (await (await post({ topic: '1_2', pid: '0', text: 'вопрос Анны', token: anna })).json()) as { id: string };
+    const answer = (await (await post({ topic: '1_2', pid: own.id, text: 'ответ Бориса', token: boris })).json()) as { id: string };
+
+    expect((await report({ msg_id: own.id, type: '0' })).status).toBe(401);
+    expect((await report({ msg_id: own.id, type: '0', token: boris })).status).toBe(403);
+    expect((await report({ msg_id: own.id, type: '7', token: anna })).status).toBe(400);
+    expect((await report({ msg_id: answer.id, type: '1', token: anna })).status).toBe(200);
+    expect((await report({ msg_id: answer.id, type: '2', token: anna })).status).toBe(409);
+    expect((await report({ msg_id: own.id, type: '0', token: anna })).status).toBe(200);
+    expect((await report({ msg_id: own.id, type: '0', token: anna })).status).toBe(404);
+
+    const shown = await thread('1_2');
+    expect(shown.map((m) => m.id)).not.toContain(own.id);
+    expect(shown.find((m) => m.id === answer.id)?.reply).toBeNull();
+    expect((await post({ topic: '1_2', pid: own.id, text: 'ответ удалённому', token: boris })).status).toBe(400);
+    expect((await report({ msg_id: answer.id, type: '0', token: staff })).status).toBe(200);
+  });
+
+  it('limits the topics to the threads the user wrote in', async () => {
+    const topics = async (fg: string) =>
+      ((await (await fetch(`${base}/api/topics.php?&offset=0&cnt=50&gid=${testAccounts[1].sub}&fg=${fg}`)).json()) as { tid: string }[]).map((t) => t.tid);
+    const all = await topics('0');
+    const mine = await topics('1');
+    expect(mine.length).toBeGreaterThan(0);
+    expect(mine.length).toBeLessThan(all.length);
+    expect(mine.every((tid) => all.includes(tid))).toBe(true);
+  });
+});
