@@ -45,5 +45,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Page tests render the whole screen in jsdom; on a busy machine one can take several seconds.
+    testTimeout: 30_000,
   },
 });
