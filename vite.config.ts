@@ -30,11 +30,12 @@ export default defineConfig({
       workbox: {
         // The packaged course, its recordings included, is read offline as well as the shell.
         globPatterns: ['**/*.{js,css,html,svg,png,gif,woff2,json,txt,mp3,wasm,db}'],
-        globIgnores: ['audio-range-sw.js'],
+        globIgnores: ['audio-range-sw.js', 'notify-sw.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/api\//, /\.php/, /^\/test\//],
-        // Range requests for the recordings, answered from the precache (media elements send them).
-        importScripts: ['audio-range-sw.js'],
+        // Range requests for the recordings, answered from the precache (media elements send them);
+        // a tap on a reminder brings the app to the front.
+        importScripts: ['audio-range-sw.js', 'notify-sw.js'],
       },
     }),
   ],

@@ -1,6 +1,7 @@
 import type { AudioOutput } from './audio';
 import type { DocumentsDirectory } from './documents';
 import type { DatabaseHost } from './sqlite/database';
+import type { FilePicker } from './files';
 import type { HttpClient } from './http';
 import type { DeviceShell } from './lifecycle';
 import type { NativeHost } from './native_host';
@@ -15,6 +16,8 @@ export interface Platform {
   http: HttpClient;
   signIn: SignInClient;
   notifications: LocalNotifications;
+  /** Files the user picks. */
+  files: FilePicker;
   device: DeviceShell;
   /** The SQLite files (the words database). */
   database: DatabaseHost;

@@ -1,6 +1,7 @@
 import type { HttpClient, HttpReply, QueryValues } from '../http';
 import type { DeviceShell, Orientation } from '../lifecycle';
-import type { LocalNotifications } from '../notifications';
+import type { FilePicker } from '../files';
+import { NotificationsNotAllowed, type LocalNotifications, type WeeklyNotification } from '../notifications';
 import type { AccountListener, SignInAccount, SignInClient } from '../sign_in';
 
 export interface HttpRequestRecord {
@@ -65,8 +66,34 @@ export class FakeSignIn implements SignInClient {
 
 export class FakeNotifications implements LocalNotifications {
   onTap: ((payload: string | null) => void) | null = null;
+  /** What the user answers when asked to allow notifications. */
+  allowed = true;
+  /** Ids whose scheduling fails, as a broken service would. */
+  readonly failing = new Set<number>();
+  readonly scheduled = new Map<number, WeeklyNotification>();
+  /** Every call in order: "schedule 2", "cancel 2", "cancelAll", "permission". */
+  readonly calls: string[] = [];
+
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
     this.onTap = onTap;
+  }
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('permission');
+    return this.allowed;
+  }
+  async scheduleWeekly(notification: WeeklyNotification): Promise<void> {
+    this.calls.push(`schedule ${notification.id}`);
+    if (!this.allowed) throw new NotificationsNotAllowed();
+    if (this.failing.has(notification.id)) throw new Error(`cannot schedule ${notification.id}`);
+    this.scheduled.set(notification.id, notification);
+  }
+  async cancel(id: number): Promise<void> {
+    this.calls.push(`cancel ${id}`);
+    this.scheduled.delete(id);
+  }
+  async cancelAll(): Promise<void> {
+    this.calls.push('cancelAll');
+    this.scheduled.clear();
   }
   /** Acts as the user tapping a notification. */
   tap(payload: string | null = null): void {
@@ -109,5 +136,16 @@ export class FakeDevice implements DeviceShell {
   }
   sendLifecycle(message: string): void {
     for (const listener of this.lifecycleListeners) listener(message);
+  }
+}
+
+/** The file picker of tests: `next` is what the user picks (none: the picker is closed; an error: unreadable). */
+export class FakeFiles implements FilePicker {
+  next: string | null | Error = null;
+  picks = 0;
+  async pickText(): Promise<string | null> {
+    this.picks++;
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
   }
 }

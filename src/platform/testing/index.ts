@@ -1,13 +1,13 @@
 import { MemoryDocuments } from '../documents';
 import { installPlatform, type Platform } from '../platform';
-import { FakeDevice, FakeHttp, FakeNotifications, FakeSignIn } from './fakes';
+import { FakeDevice, FakeFiles, FakeHttp, FakeNotifications, FakeSignIn } from './fakes';
 import { RecordingAudio } from './recording_audio';
 import { RecordingHost } from './recording_host';
 import { MemoryDatabaseHost } from '../sqlite/memory_database';
 
 export { RecordingHost } from './recording_host';
 export { RecordingAudio, type PlaybackRecord } from './recording_audio';
-export { FakeDevice, FakeHttp, FakeNotifications, FakeSignIn } from './fakes';
+export { FakeDevice, FakeFiles, FakeHttp, FakeNotifications, FakeSignIn } from './fakes';
 
 export interface FakePlatform extends Platform {
   host: RecordingHost;
@@ -15,6 +15,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   signIn: FakeSignIn;
   notifications: FakeNotifications;
+  files: FakeFiles;
   device: FakeDevice;
   database: MemoryDatabaseHost;
   audio: RecordingAudio;
@@ -29,6 +30,7 @@ export function installFakePlatform(options: { isIOS?: boolean } = {}): FakePlat
     http: new FakeHttp(),
     signIn: new FakeSignIn(),
     notifications: new FakeNotifications(),
+    files: new FakeFiles(),
     device: new FakeDevice(),
     database: new MemoryDatabaseHost(),
     audio: new RecordingAudio(),

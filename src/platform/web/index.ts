@@ -7,6 +7,7 @@ import { WebDatabaseHost } from '../sqlite/web_database';
 import { WebDeviceShell } from './web_device_shell';
 import { WebNativeHost } from './web_native_host';
 import { WebNotifications } from './web_notifications';
+import { WebFilePicker } from './web_file_picker';
 import { WebSignIn } from './web_sign_in';
 import { MemoryDocuments, type DocumentsDirectory } from '../documents';
 
@@ -45,7 +46,8 @@ export function installWebPlatform(options: { prefetch?: string[] } = {}): Platf
     documents,
     http: new FetchHttpClient(() => contentServer),
     signIn: new WebSignIn(storage),
-    notifications: new WebNotifications(),
+    notifications: new WebNotifications(storage),
+    files: new WebFilePicker(),
     device,
     database: new WebDatabaseHost(`${env.BASE_URL}assets/`),
     audio: new WebAudio(env.BASE_URL),

@@ -16,6 +16,14 @@ export interface WebHostSettings {
   prefetch?: string[];
 }
 
+type SaveFilePicker = (options: {
+  suggestedName: string;
+  types: { description: string; accept: Record<string, string[]> }[];
+}) => Promise<{ createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }> }>;
+
+/** The user closed the share sheet or the picker. */
+const isCancel = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
 const isWebAddress = (text: string) => /^https?:\/\//i.test(text);
 
 /** The native host of the phone, done with what a browser offers. */
@@ -47,7 +55,7 @@ export class WebNativeHost implements NativeHost {
       case 'readFile':
         return this.readFile(String(argument));
       case 'getVoices':
-        return this.speech.voices().map((voice) => voice.name);
+        return (await this.speech.loadVoices()).map((voice) => voice.name);
       case 'setVoice':
         this.speech.setVoice(Number(argument));
         return null;
@@ -71,7 +79,7 @@ export class WebNativeHost implements NativeHost {
         await this.shareFile(String(argument));
         return null;
       case 'saveProgress':
-        return this.download(String(argument));
+        return this.saveFile(String(argument));
       case 'showToast':
         showToast(String(argument));
         return null;
@@ -81,8 +89,11 @@ export class WebNativeHost implements NativeHost {
       case 'rateAPP':
         if (this.settings.storePage) window.open(this.settings.storePage, '_blank', 'noopener');
         return null;
-      case 'askrate':
       case 'log':
+        // Usage events have no analytics service in the web app: the debug log shows them.
+        console.debug('***EVENT', ...(Array.isArray(argument) ? argument : [argument]));
+        return null;
+      case 'askrate':
         return null;
       case 'isAdReady':
       case 'showAD':
@@ -155,13 +166,35 @@ export class WebNativeHost implements NativeHost {
     return new File([this.settings.documents.readText(name)], name, { type: 'application/json' });
   }
 
+  /** The share sheet where the browser can share files, else a download; a real failure is thrown, a cancel is not one. */
   private async shareFile(path: string): Promise<void> {
     const file = this.fileOf(path);
-    if (!file) return;
+    if (!file) throw new Error(`no file ${path}`);
     if (navigator.canShare?.({ files: [file] })) {
-      await navigator.share({ files: [file] }).catch(() => undefined);
-    } else {
-      this.download(path);
+      await navigator.share({ files: [file] }).catch((error: unknown) => {
+        if (!isCancel(error)) throw error;
+      });
+    } else if (!this.download(path)) {
+      throw new Error(`cannot download ${path}`);
+    }
+  }
+
+  /** The save-file picker where there is one, else a download: true saved, false failed, none cancelled. */
+  private async saveFile(path: string): Promise<boolean | null> {
+    const file = this.fileOf(path);
+    if (!file) return false;
+    const picker = (window as unknown as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
+    if (typeof picker !== 'function') return this.download(path);
+    try {
+      const handle = await picker({ suggestedName: file.name, types: [{ description: 'JSON', accept: { 'application/json': ['.json'] } }] });
+      const writable = await handle.createWritable();
+      await writable.write(file);
+      await writable.close();
+      return true;
+    } catch (error) {
+      if (isCancel(error)) return null;
+      console.debug('***SAVE failed', error);
+      return false;
     }
   }
 

@@ -10,11 +10,31 @@ export class WebSpeech {
     return typeof speechSynthesis === 'undefined' ? null : speechSynthesis;
   }
 
-  /** English voices first: the app speaks English phrases. */
+  /**
+   * The English voices (all voices where there is none), in a fixed order so that a stored index
+   * keeps meaning the same voice whatever order the browser lists them in.
+   */
   voices(): SpeechSynthesisVoice[] {
     const all = this.synth?.getVoices() ?? [];
     const english = all.filter((voice) => voice.lang.toLowerCase().startsWith('en'));
-    return english.length > 0 ? english : all;
+    const key = (voice: SpeechSynthesisVoice) => `${voice.lang}\u0000${voice.name}\u0000${voice.voiceURI}`;
+    return [...(english.length > 0 ? english : all)].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+  }
+
+  /** The browser may list its voices only later, on its "voiceschanged" event: waits for them up to `waitMs`. */
+  async loadVoices(waitMs = 1000): Promise<SpeechSynthesisVoice[]> {
+    const synth = this.synth;
+    if (!synth || synth.getVoices().length > 0) return this.voices();
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        synth.removeEventListener('voiceschanged', done);
+        resolve();
+      };
+      const timer = setTimeout(done, waitMs);
+      synth.addEventListener('voiceschanged', done);
+    });
+    return this.voices();
   }
 
   setVoice(index: number): void {
