@@ -47,5 +47,5 @@ export function createCommunityService(settings: CommunitySettings, appDir: stri
       return account && { uid: account.sub, name: account.name, avatar: account.picture };
     },
   });
-  return { endpoints: { ...provider.endpoints, ...community.endpoints } };
+  return { endpoints: { ...provider.endpoints, ...community.endpoints }, accountOf: (token: string) => provider.accountOfToken(token)?.sub ?? null };
 }

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createCommunityService, type CommunitySettings } from './community_service';
+import { createBackup } from './backup';
 import { createWordsTranslate, type TranslationFeedback } from './words_translate';
 
 /**
@@ -16,6 +17,8 @@ export interface ServerOptions {
   latestVersionCode: number;
   /** The comment threads and the sign-in provider; off when not given. */
   community?: CommunitySettings;
+  /** Accounts of backup tokens besides the sign-in provider's (test accounts). */
+  accountOf?: (token: string) => string | null;
 }
 
 const types: Record<string, string> = {
@@ -91,6 +94,7 @@ export function createContentServer(options: ServerOptions): { server: Server; l
   const lessonLog: LessonLogEntry[] = [];
   const wordsTranslate = createWordsTranslate(options.dataDir);
   const community = options.community ? createCommunityService(options.community, options.appDir) : null;
+  const backup = createBackup({ accountOf: (token) => options.accountOf?.(token) ?? community?.accountOf(token) ?? null });
 
   const serveFile = (res: ServerResponse, file: string, cache: string) => {
     const stream = createReadStream(file);
@@ -127,6 +131,7 @@ export function createContentServer(options: ServerOptions): { server: Server; l
     '/test/test_dictionary.json': { methods: ['GET'], handle: (_req, res, url) => serveTestFile(res, url.pathname) },
     ...community?.endpoints,
   };
+  for (const path of backup.paths) endpoints[path] = { methods: ['GET', 'POST'], handle: (req, res, url) => void backup.handle(req, res, url) };
 
   const serveTestFile = (res: ServerResponse, path: string) => {
     const file = join(options.dataDir, path.slice('/test/'.length));
@@ -169,7 +174,8 @@ export function createContentServer(options: ServerOptions): { server: Server; l
     try {
       handle(req, res);
     } catch (error) {
-      console.error('request failed', req.url, error);
+      // Only the path: a query may hold what must never be logged.
+      console.error('request failed', (req.url ?? '').split('?')[0], error);
       if (!res.headersSent) sendJson(res, 500, { error: 'server error' });
       else res.end();
     }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { testAccounts } from './backup';
 import { createContentServer, readVersionCode } from './content_server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,7 +19,9 @@ const community = {
   origin,
   redirects: [`${origin}/oauth_callback.html`, `http://127.0.0.1:${port}/oauth_callback.html`],
 };
-const { server } = createContentServer({ appDir, dataDir: join(root, 'server', 'data'), latestVersionCode, community });
+// Backups take the sign-in provider's tokens, and those of the test accounts of this setting.
+const accountOf = testAccounts(process.env.BACKUP_TEST_ACCOUNTS);
+const { server } = createContentServer({ appDir, dataDir: join(root, 'server', 'data'), latestVersionCode, community, accountOf });
 
 server.listen(port, () => console.log(`Content server and app on http://localhost:${port}`));
 const stop = () => server.close(() => process.exit(0));

@@ -1,0 +1,115 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/**
+ * "api/upload.php" and "api/restore.php": one copy of the key store per account and type.
+ *   POST multipart token, type, file_field  -> {"success":true} once kept; 401 for a token of no account
+ *   POST form token, type                   -> the stored copy, or an empty body when there is none
+ * The token proves the account; it must come in the form body (or as "Authorization: Bearer"),
+ * never in the address, and it is never logged. Copies live in memory: a restart forgets them.
+ */
+export interface BackupOptions {
+  /** The account a token belongs to, or none. */
+  accountOf: (token: string) => string | null;
+}
+
+/** A key store is a few hundred keys; anything far larger is not one. */
+const MAX_BODY_BYTES = 2 * 1024 * 1024;
+
+function send(res: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8'): void {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        resolve(null);
+        req.destroy();
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** The form of a POST, multipart or URL-encoded, parsed by the platform's own form reader. */
+async function readForm(req: IncomingMessage): Promise<FormData | null> {
+  const body = await readBody(req);
+  if (body === null) return null;
+  try {
+    return await new Response(new Uint8Array(body), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Accounts of the local server, until a real sign-in provider answers for them: "token=account"
+ * pairs, comma separated, from the setting BACKUP_TEST_ACCOUNTS.
+ */
+export function testAccounts(setting: string | undefined): (token: string) => string | null {
+  const table = new Map<string, string>();
+  for (const pair of (setting ?? '').split(',')) {
+    const [token, account] = pair.split('=').map((part) => part?.trim());
+    if (token && account) table.set(token, account);
+  }
+  return (token) => table.get(token) ?? null;
+}
+
+export function createBackup(options: BackupOptions) {
+  const copies = new Map<string, string>();
+  const keyOf = (account: string, type: string) => `${account}\u0000${type}`;
+
+  const tokenOf = (req: IncomingMessage, form: FormData): string => {
+    const header = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+    const field = form.get('token');
+    return header ?? (typeof field === 'string' ? field : '');
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    // A token in the address ends up in histories and logs: it is refused, never read.
+    if (url.searchParams.has('token')) return send(res, 400, JSON.stringify({ success: false, error: 'token in the address' }));
+    if (req.method !== 'POST') return send(res, 405, JSON.stringify({ success: false }));
+    const form = await readForm(req);
+    if (!form) return send(res, 400, JSON.stringify({ success: false, error: 'bad form' }));
+    const token = tokenOf(req, form);
+    const account = token ? options.accountOf(token) : null;
+    if (!account) return send(res, 401, JSON.stringify({ success: false, error: 'not signed in' }));
+    const type = String(form.get('type') ?? '');
+    if (!/^\d+$/.test(type)) return send(res, 400, JSON.stringify({ success: false, error: 'bad type' }));
+
+    if (url.pathname === '/api/upload.php') {
+      const file = form.get('file_field');
+      if (!file || typeof file === 'string') return send(res, 400, JSON.stringify({ success: false, error: 'no file' }));
+      const text = await file.text();
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        value = null;
+      }
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+        return send(res, 400, JSON.stringify({ success: false, error: 'not a JSON object' }));
+      }
+      copies.set(keyOf(account, type), text);
+      return send(res, 200, JSON.stringify({ success: true }));
+    }
+    return send(res, 200, copies.get(keyOf(account, type)) ?? '');
+  }
+
+  return {
+    paths: ['/api/upload.php', '/api/restore.php'],
+    handle: (req: IncomingMessage, res: ServerResponse, url: URL) =>
+      handle(req, res, url).catch(() => {
+        // The request itself may hold the token: only the path is told.
+        console.error('backup request failed', url.pathname);
+        if (!res.headersSent) send(res, 500, JSON.stringify({ success: false }));
+      }),
+  };
+}
