@@ -9,6 +9,7 @@ const learnPage = () => import('../lessons/learn_page');
 const examsPages = () => import('../lessons/exams_new_page');
 const chatPage = () => import('../community/fragment_chat');
 const ForumTab = lazy(async () => ({ default: (await import('../community/fragment_forum')).FragmentForum }));
+const settingsPage = () => import('./fragment_settings');
 
 /** The routes by which the features open one another's screens, set once at start-up. */
 export function installAppScreens(): void {
@@ -22,4 +23,5 @@ export function installAppScreens(): void {
     </Suspense>
   );
   setCommentThreadOpener((lesson) => void chatPage().then((page) => page.openChat(lesson)));
+  homeScreens.openSettings = () => void settingsPage().then((page) => page.openSettings());
 }

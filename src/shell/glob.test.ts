@@ -131,8 +131,11 @@ describe('voices and speech rate', () => {
     [undefined, 10, 1],
     [0, 10, 1],
     [1, 10, 1],
-    [2, 2, 0.2],
+    // Below the slider's range, as the settings show it; above it (from a loaded file) its top.
+    [2, 10, 1],
+    [3, 3, 0.30000000000000004],
     [12, 12, 1.2000000000000002],
+    [40, 12, 1.2000000000000002],
   ])('K24 = %s gives speed %d and the native rate %d', async (k24, speed, rate) => {
     fakes.documents.files.set('myData.json', JSON.stringify(k24 === undefined ? { K21: 3 } : { K21: 3, K24: k24 }));
     fakes.host.replies.set('getVoices', ['a', 'b', 'c', 'd']);

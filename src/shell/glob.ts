@@ -8,6 +8,7 @@ import {
 import { decodeJsonList, pause } from './decoding';
 import { native } from './native_channel';
 import { Uuid } from './uuid';
+import { speechRateTenths } from './speech_rate';
 import { LAST_LESSON, Lesson } from '../lessons/lesson';
 import { addStats, deleteStats, type StatItem } from '../lessons/stat_item';
 import { util } from './util';
@@ -220,8 +221,7 @@ export class GlobState {
       this.voices = (await native.getVoices()) ?? [];
       this.voice = this.keyOrAbsent<number>('K21', 'int') ?? 0;
       await native.setVoice(this.voice);
-      const speed = this.keyOrAbsent<number>('K24', 'int');
-      this.speechSpeed = speed === null || speed <= 1 ? 10 : speed;
+      this.speechSpeed = speechRateTenths(this.keyOrAbsent<number>('K24', 'int'));
       await this.setSpeechSpeed(this.speechSpeed * 0.1);
       console.debug('***END VOICES:', this.voice);
     } catch (error) {

@@ -119,9 +119,11 @@ function voiceDialog(): void {
   });
 }
 
-async function textToSpeech(text: string): Promise<void> {
+/** Answers whether the text was spoken: false when the device has no speech engine (the install dialog shows). */
+async function textToSpeech(text: string): Promise<boolean> {
   const reply = await native.textToSpeech(text);
   if (reply === false) voiceDialog();
+  return reply !== false;
 }
 
 function showSnackText(text: string, durationMs = 3000): void {
