@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-/** The URL-encoded form of a request body, or none when it is larger than `maxBytes` or breaks off. */
-export function readForm(req: IncomingMessage, maxBytes: number): Promise<URLSearchParams | null> {
+/** The whole request body, or none when it is larger than `maxBytes` or breaks off. */
+export function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer | null> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -12,7 +12,13 @@ export function readForm(req: IncomingMessage, maxBytes: number): Promise<URLSea
         req.destroy();
       } else chunks.push(chunk);
     });
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', () => resolve(null));
   });
+}
+
+/** The URL-encoded form of a request body, or none when it is larger than `maxBytes` or breaks off. */
+export async function readForm(req: IncomingMessage, maxBytes: number): Promise<URLSearchParams | null> {
+  const body = await readBody(req, maxBytes);
+  return body === null ? null : new URLSearchParams(body.toString('utf8'));
 }
