@@ -92,6 +92,8 @@ describe('home screen', () => {
     fakes.documents.files.set('myData.json', JSON.stringify({ K02_1: true }));
     renderHome();
     await screen.findByText(/Оцените приложение/, {}, { timeout: 3000 });
+    // The sheet's back-key handler is registered by an effect after the sheet is drawn.
+    await act(async () => undefined);
     act(() => void fakes.device.pressBack());
     expect(screen.queryByText(/Оцените приложение/)).toBeNull();
     expect(overlays.dialogs).toHaveLength(0);
