@@ -135,8 +135,9 @@ for (const dark of [false, true]) {
       return [...body.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > edge).length;
     });
     expect(outside).toBe(0);
-    for (const box of await page.getByTestId('selector-row').getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getBoundingClientRect().height))) {
-      expect(box).toBeGreaterThanOrEqual(44);
+    const boxes = await page.getByTestId('selector-row').getByRole('button').evaluateAll((tiles) => tiles.map((t) => t.getBoundingClientRect()));
+    for (const box of boxes) {
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     }
 
     for (const slot of answer.slice(1)) await place(page, slot, words[slot]);

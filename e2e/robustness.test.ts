@@ -123,3 +123,13 @@ test('a help table wider than the phone scrolls inside its box', async ({ page }
   expect(pageWidth).toBe(0);
   for (const table of tables) if (table.scroll > table.box) expect(table.overflow).toBe('auto');
 });
+
+test('a stored dark theme shows from the first frame, while the course still loads', async ({ page }) => {
+  await startWith(page, { K06: true });
+  // Hold start-up on one file, so the loading screen stays up to be looked at.
+  await page.route('**/assets/json/mix_lesson05_dictionary.json', () => undefined);
+  await page.reload();
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(background).toBe('rgb(18, 18, 18)');
+});
