@@ -182,3 +182,18 @@ describe('community endpoints', () => {
     expect(mine.every((tid) => all.includes(tid))).toBe(true);
   });
 });
+
+describe('backups of signed-in accounts', () => {
+  it('keep a copy under the account of a sign-in token, and refuse it once the token is revoked', async () => {
+    const { access_token, refresh_token } = await signIn(testAccounts[1].sub);
+    const upload = new FormData();
+    upload.append('token', access_token);
+    upload.append('type', '1');
+    upload.append('file_field', new Blob(['{"K01_1":7}']), 'myData.json');
+    expect(await (await fetch(`${base}/api/upload.php`, { method: 'POST', body: upload })).json()).toEqual({ success: true });
+    const restore = () => fetch(`${base}/api/restore.php`, form({ token: access_token, type: '1' }));
+    expect(await (await restore()).text()).toBe('{"K01_1":7}');
+    await fetch(`${base}/oauth/revoke`, form({ token: refresh_token }));
+    expect((await restore()).status).toBe(401);
+  });
+});

@@ -58,6 +58,8 @@ export function replaceKeyStore(map: KeyMap): void {
   dir.writeText(KEY_STORE_FILE, JSON.stringify(map));
   glob.data = decodeKeyMap(dir.readText(KEY_STORE_FILE));
   glob.fileExists = true;
+  // The file holds the whole store now: changes that only memory held are replaced with it.
+  glob.unsavedChanges = false;
   glob.docDir = dir;
 }
 
