@@ -145,6 +145,20 @@ test('the store saved to a file loads back; a file that is not a key store is re
   await expect(page.locator('[data-lesson="1"]').getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
 });
 
+test('a refused notification permission is said plainly and the day stays off', async ({ page, context }) => {
+  await context.clearPermissions();
+  await page.addInitScript(() => {
+    // The user answers the browser's question with "Block".
+    Notification.requestPermission = async () => 'denied';
+  });
+  await startWith(page, { K06: false });
+  await openSettings(page, 'Напоминание');
+  await switchOf(page, 'Среда').click();
+  await expect(page.getByText(/^Уведомления запрещены для приложения/)).toBeVisible();
+  await expect(switchOf(page, 'Среда')).not.toBeChecked();
+  expect(await keyStore(page)).toEqual({ K06: false });
+});
+
 test.describe('weekly reminders', () => {
   test.use({ serviceWorkers: 'allow', permissions: ['notifications'], timezoneId: 'Europe/Moscow' });
 

@@ -57,6 +57,8 @@ export class WebNotifications implements LocalNotifications {
   }
 
   async cancelAll(): Promise<void> {
+    // Everything is about to be scheduled again from now on: what is due until now is shown first.
+    this.check();
     this.schedule.clear();
     this.arm();
   }
