@@ -28,6 +28,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The first worker takes the open page over at once (offline from the first visit); a newer
+        // one waits for "ОБНОВИТЬ".
+        clientsClaim: true,
         // The packaged course, its recordings included, is read offline as well as the shell.
         globPatterns: ['**/*.{js,css,html,svg,png,gif,woff2,json,txt,mp3,wasm,db}'],
         globIgnores: ['audio-range-sw.js', 'notify-sw.js'],
