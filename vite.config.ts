@@ -35,7 +35,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,gif,woff2,json,txt,mp3,wasm,db}'],
         globIgnores: ['audio-range-sw.js', 'notify-sw.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/api\//, /\.php/, /^\/test\//],
+        // The sign-in provider's pages are never answered with the app.
+        navigateFallbackDenylist: [/^\/api\//, /\.php/, /^\/test\//, /^\/oauth\//, /^\/oauth_callback\./],
         // Range requests for the recordings, answered from the precache (media elements send them);
         // a tap on a reminder brings the app to the front.
         importScripts: ['audio-range-sw.js', 'notify-sw.js'],

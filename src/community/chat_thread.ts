@@ -24,6 +24,26 @@ export const REPORT_FAILED_TEXT = 'Не удалось выполнить зап
 export const DELETED_TEXT = 'Сообщение удалено';
 export const REPORTED_TEXT = 'Жалоба принята и будет рассмотренна в течении 24 часов';
 
+/** What the user typed in a thread survives a sign-in that leaves the app for the provider's page. */
+const draftKey = (tid: string) => `community/draft/${tid}`;
+
+export function loadDraft(tid: string): string {
+  try {
+    return globalThis.sessionStorage?.getItem(draftKey(tid)) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function saveDraft(tid: string, text: string): void {
+  try {
+    if (text === '') globalThis.sessionStorage?.removeItem(draftKey(tid));
+    else globalThis.sessionStorage?.setItem(draftKey(tid), text);
+  } catch {
+    // Without session storage the draft lives in the input only.
+  }
+}
+
 export type PostOutcome = 'sent' | 'signIn' | 'short' | 'busy' | 'failed';
 
 export class ChatThread {

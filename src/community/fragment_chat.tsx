@@ -15,7 +15,7 @@ import { useOpenEvent } from '../shell/page_app_bar';
 import { util } from '../shell/util';
 import { userAvatar } from '../shell/util_widgets';
 import { formatChatDate, safeWebAddress, type ChatMessage } from './chat_records';
-import { ChatThread } from './chat_thread';
+import { ChatThread, loadDraft, saveDraft } from './chat_thread';
 import type { ReportType } from './community_api';
 import { handleSignOut, watchCommunityUser } from './community_sign_in';
 
@@ -162,7 +162,13 @@ function MessageItem({ thread, message, index, onAnswer }: { thread: ChatThread;
 export function FragmentChat({ lesson }: { lesson: Lesson }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [thread] = useState(() => new ChatThread(lesson, rebuild));
-  const [text, setText] = useState('');
+  const [text, setTextState] = useState(() => loadDraft(lesson.id));
+  const setText = (next: string | ((now: string) => string)) =>
+    setTextState((now) => {
+      const value = typeof next === 'function' ? next(now) : next;
+      saveDraft(lesson.id, value);
+      return value;
+    });
   const [showScrollButton, setShowScrollButton] = useState(false);
   const list = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);

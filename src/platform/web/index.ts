@@ -8,7 +8,7 @@ import { WebDeviceShell } from './web_device_shell';
 import { WebNativeHost } from './web_native_host';
 import { WebNotifications } from './web_notifications';
 import { WebFilePicker } from './web_file_picker';
-import { WebSignIn } from './web_sign_in';
+import { browserEnvironment, defaultSignInSettings, WebSignIn } from './web_sign_in';
 import { MemoryDocuments, type DocumentsDirectory } from '../documents';
 
 /**
@@ -45,7 +45,7 @@ export function installWebPlatform(options: { prefetch?: string[] } = {}): Platf
     host,
     documents,
     http: new FetchHttpClient(() => contentServer),
-    signIn: new WebSignIn(storage),
+    signIn: new WebSignIn(storage, defaultSignInSettings(env, contentServer, location.origin), browserEnvironment()),
     notifications: new WebNotifications(storage),
     files: new WebFilePicker(),
     device,

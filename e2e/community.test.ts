@@ -1,0 +1,156 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+// The threads are shared by every test of the run: each test writes in a thread of its own.
+test.describe.configure({ mode: 'serial' });
+
+const ANNA = 'Анна Петрова';
+const BORIS = 'Борис Иванов';
+
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
+  return page;
+}
+
+async function openForum(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Форум' }).click();
+  await expect(page.getByTestId('topic').first()).toBeVisible({ timeout: 10_000 });
+}
+
+/** Opens the thread of the exercise from its forum card, accepting the rules the first time. */
+async function openThread(page: Page, tid: string): Promise<void> {
+  await page.locator(`[data-testid="topic"][data-tid="${tid}"]`).first().getByRole('button', { name: 'Открыть обсуждение' }).click();
+  const accept = page.getByRole('button', { name: 'Принять' });
+  if (await accept.isVisible({ timeout: 1000 }).catch(() => false)) await accept.click();
+  await expect(page.getByTestId('chat-list')).toBeVisible();
+}
+
+/** Signs in from the thread: the send button opens the provider's page in a pop-up. */
+async function signInFromThread(page: Page, name: string, text: string): Promise<void> {
+  await expect(page.getByTestId('chat-user')).toHaveText('Не авторизировано');
+  await page.getByLabel('Сообщение').fill(text);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  const popup = await popupOpened;
+  await popup.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByTestId('chat-user')).toHaveText(name);
+  // The typed text waited for the sign-in.
+  await expect(page.getByLabel('Сообщение')).toHaveValue(text);
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Сообщение').fill(text);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect(message(page, text)).toBeVisible();
+  await expect(page.getByLabel('Сообщение')).toHaveValue('');
+}
+
+const message = (page: Page, text: string) => page.getByTestId('chat-message').filter({ has: page.getByTestId('chat-text').getByText(text, { exact: true }) });
+
+test('two users post, answer, delete their own, report, and use the forum', async ({ browser }) => {
+  const contextA = await browser.newContext();
+  const contextB = await browser.newContext();
+  const a = await openApp(contextA);
+  const b = await openApp(contextB);
+  const tid = '24_4';
+  const question = `Вопрос Анны ${Date.now()}`;
+  const answer = `Ответ Бориса ${Date.now()}`;
+
+  await openForum(a);
+  await openThread(a, tid);
+  await signInFromThread(a, ANNA, question);
+  await a.getByRole('button', { name: 'Отправить' }).click();
+  await expect(message(a, question)).toHaveAttribute('data-own', 'true');
+
+  await openForum(b);
+  await openThread(b, tid);
+  await signInFromThread(b, BORIS, 'черновик');
+  await message(b, question).getByRole('button', { name: 'Ответить' }).click();
+  await expect(b.getByTestId('reply-bar')).toContainText(ANNA);
+  await send(b, answer);
+  await expect(message(b, answer).getByTestId('chat-quote')).toContainText(question);
+  await expect(b.getByTestId('reply-bar')).toBeHidden();
+
+  // A sees the answer, may delete only the own message and reports the other.
+  await a.getByRole('button', { name: 'Назад' }).click();
+  await openThread(a, tid);
+  await expect(message(a, answer)).toBeVisible();
+  await expect(message(a, answer).getByRole('button', { name: 'Удалить' })).toHaveCount(0);
+  await expect(message(a, answer).getByRole('button', { name: 'Пожаловаться' })).toBeVisible();
+  await message(a, question).getByRole('button', { name: 'Удалить' }).click();
+  await a.getByRole('dialog').getByRole('button', { name: 'Удалить' }).click();
+  await expect(message(a, question)).toHaveCount(0);
+
+  // B reports a message of the seed; it leaves B's screen.
+  await b.getByRole('button', { name: 'Назад' }).click();
+  await openThread(b, tid);
+  await expect(message(b, question)).toHaveCount(0);
+  await expect(message(b, answer).getByTestId('chat-quote')).toHaveCount(0);
+  const others = b.locator('[data-testid="chat-message"][data-own="false"]');
+  const reported = (await others.first().getByTestId('chat-text').textContent())!;
+  const before = await others.count();
+  await others.first().getByRole('button', { name: 'Пожаловаться' }).click();
+  await b.getByRole('button', { name: 'Спам' }).click();
+  await expect(others).toHaveCount(before - 1);
+  expect(reported.length).toBeGreaterThan(0);
+
+  // The forum of B: all threads, then only B's.
+  await b.getByRole('button', { name: 'Назад' }).click();
+  const all = await b.getByTestId('topic').count();
+  await b.getByLabel('Показывать только мои сообщения').check();
+  await expect(b.getByTestId('topic').first()).toBeVisible();
+  await expect.poll(() => b.getByTestId('topic').count()).toBeLessThan(all);
+  await expect(b.locator(`[data-testid="topic"][data-tid="${tid}"]`)).toHaveCount(1);
+
+  // Sign-out from the thread.
+  await openThread(b, tid);
+  await b.getByRole('button', { name: 'Выйти' }).click();
+  await expect(b.getByTestId('chat-user')).toHaveText('Не авторизировано');
+  await expect(b.locator('[data-testid="chat-message"][data-own="true"]')).toHaveCount(0);
+
+  // The exercise opens from its thread as a single exercise.
+  await b.getByRole('button', { name: 'Попробовать задание' }).click();
+  await expect(b.getByTestId('prompt')).toBeVisible();
+
+  await contextA.close();
+  await contextB.close();
+});
+
+const payloads = [
+  '<script>alert(1)</script>', '<img src=x onerror=alert(1)>', '<svg onload=alert(1)>', '<svg><script>alert(1)</script></svg>',
+  '<a href="javascript:alert(1)">x</a>', 'javascript:alert(1)', '<iframe src="javascript:alert(1)"></iframe>', '<body onload=alert(1)>',
+  '<input autofocus onfocus=alert(1)>', '<details open ontoggle=alert(1)>', '<video><source onerror=alert(1)></video>', '<audio src=x onerror=alert(1)>',
+  '"><script>alert(1)</script>', "'><img src=x onerror=alert(1)>", '</textarea><script>alert(1)</script>', '<scr<script>ipt>alert(1)</script>',
+  '<ScRiPt>alert(1)</sCrIpT>', '<img src="x" onerror="alert(1)"', '<div style="background:url(javascript:alert(1))">', '<marquee onstart=alert(1)>',
+  '<object data="javascript:alert(1)">', '<embed src="javascript:alert(1)">', '<math><mtext><img src=x onerror=alert(1)>', '<form action="javascript:alert(1)"><button>x',
+  '<isindex type=image src=1 onerror=alert(1)>', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', '<img src=`x`onerror=alert(1)>', '<b onmouseover=alert(1)>x</b>',
+  '{{constructor.constructor("alert(1)")()}}', '${alert(1)}', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">', '<link rel=import href=data:text/html,<script>alert(1)</script>>',
+  '<base href="javascript:alert(1)//">', '<table background="javascript:alert(1)">', '<img """><script>alert(1)</script>">', '<img src=x:alert(alt) onerror=eval(src) alt=1>',
+  '<svg/onload=alert(1)>', '<body/onpageshow=alert(1)>', '<style>@import "javascript:alert(1)";</style>', '<x contenteditable onblur=alert(1)>x',
+  '&lt;script&gt;alert(1)&lt;/script&gt;', '<!--<img src="--><img src=x onerror=alert(1)//">', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', '<select autofocus onfocus=alert(1)>',
+  '<keygen autofocus onfocus=alert(1)>', '<textarea autofocus onfocus=alert(1)>', 'data:text/html,<script>alert(1)</script>', '<a href="jav&#x09;ascript:alert(1)">x</a>',
+  '<img src=x onerror="&#97;lert(1)">', '<div onpointerover=alert(1)>hover</div>',
+];
+
+test('script payloads in messages are shown as typed and never run', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await openApp(context);
+  let dialogs = 0;
+  page.on('dialog', (dialog) => {
+    dialogs++;
+    void dialog.dismiss();
+  });
+  await openForum(page);
+  await openThread(page, '23_3');
+  await signInFromThread(page, ANNA, 'первое');
+  for (const payload of payloads) await send(page, payload);
+  await page.mouse.move(100, 300);
+  expect(dialogs).toBe(0);
+  const shown = await page.getByTestId('chat-text').allTextContents();
+  for (const payload of payloads) expect(shown).toContain(payload);
+  // Links go to web addresses only.
+  const hrefs = await page.getByTestId('chat-list').locator('a').evaluateAll((links) => links.map((a) => (a as HTMLAnchorElement).href));
+  expect(hrefs.every((href) => /^https?:/.test(href))).toBe(true);
+  await context.close();
+});
