@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { Glob, resetGlobForTests } from '../shell/glob';
 import { forgetDatabaseForTests, initDB, SEED_ASSET } from './words_util';
 
 /** The committed seed, read as the app reads it. */
-export const seedBytes = (): Uint8Array => new Uint8Array(readFileSync(new URL('../../public/assets/main.db', import.meta.url)));
+export const seedBytes = (): Uint8Array => new Uint8Array(readFileSync(join(process.cwd(), 'public/assets/main.db')));
 
 /** A fake platform whose database host holds the packaged seed; `open` also runs `initDB`. */
 export async function freshWordsDb(open = true): Promise<FakePlatform> {
