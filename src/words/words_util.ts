@@ -119,19 +119,24 @@ export function createGroup(id: number | null, name: string, root: number, type:
   return wrote('createGroup', [{ sql, params: id === null ? params : [id, ...params] }]);
 }
 
-/**
- * Creates or replaces a word (its learning starts over); a null id takes a new own id. Another word
- * with the same English text is replaced, and its memberships go with it.
- */
-export function createWord(id: number | null, eng: string | null, ru: string | null, transc: string | null, info: string | null): Promise<boolean> {
+/** The statements of `createWord`, for a caller that writes many words in one batch. */
+export function createWordStatements(id: number | null, eng: string | null, ru: string | null, transc: string | null, info: string | null): SqlStatement[] {
   const idSql = id === null ? NEW_WORD_ID : '?';
-  return wrote('createWord', [
+  return [
     { sql: `DELETE FROM group_meta WHERE word_id IN (SELECT id FROM words WHERE eng = ? AND id <> ${idSql})`, params: id === null ? [eng] : [eng, id] },
     {
       sql: `INSERT OR REPLACE INTO words (id, eng, ru, transc, info) VALUES (${idSql}, ?, ?, ?, ?)`,
       params: id === null ? [eng, ru, transc, info] : [id, eng, ru, transc, info],
     },
-  ]);
+  ];
+}
+
+/**
+ * Creates or replaces a word (its learning starts over); a null id takes a new own id. Another word
+ * with the same English text is replaced, and its memberships go with it.
+ */
+export function createWord(id: number | null, eng: string | null, ru: string | null, transc: string | null, info: string | null): Promise<boolean> {
+  return wrote('createWord', createWordStatements(id, eng, ru, transc, info));
 }
 
 /** An id for a word the user creates (the word editor). */
@@ -155,7 +160,11 @@ export function deleteWordEverywhere(wordId: number): Promise<boolean> {
 
 /** Puts a word into a set (a pair held already takes the new translation). */
 export function insertWord(setId: number, wordId: number, fixedRu: string): Promise<boolean> {
-  return wrote('insertWord', [{ sql: 'INSERT INTO group_meta (group_id, word_id, fixed_ru) VALUES (?, ?, ?)', params: [setId, wordId, fixedRu] }], false);
+  return wrote('insertWord', [insertWordStatement(setId, wordId, fixedRu)], false);
+}
+
+export function insertWordStatement(setId: number, wordId: number, fixedRu: string): SqlStatement {
+  return { sql: 'INSERT INTO group_meta (group_id, word_id, fixed_ru) VALUES (?, ?, ?)', params: [setId, wordId, fixedRu] };
 }
 
 /** Takes a word out of a set; the word stays in the dictionary. */
