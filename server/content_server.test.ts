@@ -75,4 +75,11 @@ describe('content server', () => {
     expect(app.headers.get('content-security-policy')).toMatch(/script-src 'self'[^;]*;.*frame-ancestors 'none'/);
     expect(help.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
   });
+
+  it('sends text compressed to a client that takes it, and as it is to one that does not', async () => {
+    const packed = await fetch(`${base}/assets/words.json`, { headers: { 'accept-encoding': 'br' } });
+    expect([packed.headers.get('content-encoding'), await packed.text()]).toEqual(['br', '[]']);
+    const plain = await fetch(`${base}/assets/words.json`, { headers: { 'accept-encoding': 'identity' } });
+    expect([plain.headers.get('content-encoding'), await plain.text()]).toEqual([null, '[]']);
+  });
 });

@@ -1,4 +1,5 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { CompressedFiles, compressible } from './compression';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createCommunityService, type CommunitySettings } from './community_service';
@@ -96,15 +97,20 @@ export function createContentServer(options: ServerOptions): { server: Server; l
   const community = options.community ? createCommunityService(options.community, options.appDir) : null;
   const backup = createBackup({ accountOf: (token) => options.accountOf?.(token) ?? community?.accountOf(token) ?? null });
 
-  const serveFile = (res: ServerResponse, file: string, cache: string) => {
+  const compressed = new CompressedFiles();
+
+  const serveFile = (req: IncomingMessage, res: ServerResponse, file: string, cache: string) => {
+    const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache };
+    if (extname(file) === '.html') headers['content-security-policy'] = pagePolicy(file);
+    const packed = compressible.has(extname(file)) ? compressed.get(file, String(req.headers['accept-encoding'] ?? '')) : null;
+    if (packed) {
+      res.writeHead(200, { ...headers, 'content-encoding': packed.encoding, vary: 'accept-encoding', 'content-length': String(packed.body.length) });
+      return res.end(req.method === 'HEAD' ? undefined : packed.body);
+    }
     const stream = createReadStream(file);
     // A file that vanishes or cannot be read ends this reply, not the server.
     stream.on('error', () => (res.headersSent ? res.destroy() : sendJson(res, 500, { error: 'unreadable' })));
-    stream.once('open', () => {
-      const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache };
-      if (extname(file) === '.html') headers['content-security-policy'] = pagePolicy(file);
-      res.writeHead(200, headers);
-    });
+    stream.once('open', () => res.writeHead(200, compressible.has(extname(file)) ? { ...headers, vary: 'accept-encoding' } : headers));
     stream.pipe(res);
   };
 
@@ -127,15 +133,15 @@ export function createContentServer(options: ServerOptions): { server: Server; l
       },
     },
     '/words/translate.php': { methods: ['GET', 'POST'], handle: (req, res, url) => wordsTranslate.handle(req, res, url) },
-    '/test/test_data.json': { methods: ['GET'], handle: (_req, res, url) => serveTestFile(res, url.pathname) },
-    '/test/test_dictionary.json': { methods: ['GET'], handle: (_req, res, url) => serveTestFile(res, url.pathname) },
+    '/test/test_data.json': { methods: ['GET'], handle: (req, res, url) => serveTestFile(req, res, url.pathname) },
+    '/test/test_dictionary.json': { methods: ['GET'], handle: (req, res, url) => serveTestFile(req, res, url.pathname) },
     ...community?.endpoints,
   };
   for (const path of backup.paths) endpoints[path] = { methods: ['GET', 'POST'], handle: (req, res, url) => void backup.handle(req, res, url) };
 
-  const serveTestFile = (res: ServerResponse, path: string) => {
+  const serveTestFile = (req: IncomingMessage, res: ServerResponse, path: string) => {
     const file = join(options.dataDir, path.slice('/test/'.length));
-    return existsSync(file) ? serveFile(res, file, 'no-store') : sendJson(res, 404, {});
+    return existsSync(file) ? serveFile(req, res, file, 'no-store') : sendJson(res, 404, {});
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
@@ -159,12 +165,12 @@ export function createContentServer(options: ServerOptions): { server: Server; l
     const file = fileBelow(options.appDir, path === '/' ? '/index.html' : path);
     if (file) {
       const hashed = path.startsWith('/app/');
-      return serveFile(res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      return serveFile(req, res, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     }
     if (extname(path) === '') {
       // Paths of the app itself (a shared lesson link) open the app.
       const index = join(options.appDir, 'index.html');
-      if (existsSync(index)) return serveFile(res, index, 'no-cache');
+      if (existsSync(index)) return serveFile(req, res, index, 'no-cache');
     }
     sendJson(res, 404, { error: 'not found' });
   };
