@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createCommunityService, type CommunitySettings } from './community_service';
 import { createBackup } from './backup';
+import { createWordsSets } from './words_sets';
 import { createWordsTranslate, type TranslationFeedback } from './words_translate';
 
 /**
@@ -96,6 +97,7 @@ export function createContentServer(options: ServerOptions): { server: Server; l
   const wordsTranslate = createWordsTranslate(options.dataDir);
   const community = options.community ? createCommunityService(options.community, options.appDir) : null;
   const backup = createBackup({ accountOf: (token) => options.accountOf?.(token) ?? community?.accountOf(token) ?? null });
+  const wordsSets = createWordsSets(options.dataDir);
 
   const compressed = new CompressedFiles();
 
@@ -133,6 +135,7 @@ export function createContentServer(options: ServerOptions): { server: Server; l
       },
     },
     '/words/translate.php': { methods: ['GET', 'POST'], handle: (req, res, url) => wordsTranslate.handle(req, res, url) },
+    ...Object.fromEntries(wordsSets.paths.map((path) => [path, { methods: ['GET'], handle: wordsSets.handle }])),
     '/test/test_data.json': { methods: ['GET'], handle: (req, res, url) => serveTestFile(req, res, url.pathname) },
     '/test/test_dictionary.json': { methods: ['GET'], handle: (req, res, url) => serveTestFile(req, res, url.pathname) },
     ...community?.endpoints,

@@ -12,6 +12,8 @@ const wordsPlay = () => import('../words/words_play');
 const chatPage = () => import('../community/fragment_chat');
 const ForumTab = lazy(async () => ({ default: (await import('../community/fragment_forum')).FragmentForum }));
 const settingsPage = () => import('./fragment_settings');
+const createWordPage = () => import('../words/create_word_page');
+const WordsMainPage = lazy(async () => ({ default: (await import('../words/words_main_page')).WordsMainPage }));
 
 /** The routes by which the features open one another's screens, set once at start-up. */
 export function installAppScreens(): void {
@@ -19,6 +21,12 @@ export function installAppScreens(): void {
   lessonRoutes.openExercise = async (lesson) => (await lessonPage()).openExercise(lesson);
   lessonRoutes.openLearnPage = async (lesson, subdict) => (await learnPage()).openLearnPage(lesson, subdict);
   wordsRoutes.openWordsPlayPage = async (folder) => (await wordsPlay()).openWordsPlayPage(folder);
+  wordsRoutes.openCreateWord = async (groupId, wordId) => (await createWordPage()).openCreateWord(groupId, wordId);
+  homeScreens.words = () => (
+    <Suspense fallback={null}>
+      <WordsMainPage />
+    </Suspense>
+  );
   homeScreens.openExams = () => void examsPages().then((pages) => pages.openExamsComposer());
   homeScreens.forum = (reloadRef) => (
     <Suspense fallback={null}>

@@ -1,4 +1,6 @@
+import { installBinaryFiles } from '../binary_files';
 import { installPlatform, type Platform } from '../platform';
+import { WebBinaryFiles } from './web_binary_files';
 import { FetchHttpClient } from '../http';
 import { LocalStorageDocuments } from './local_storage_documents';
 import { WebAudio } from './web_audio';
@@ -55,5 +57,6 @@ export function installWebPlatform(options: { prefetch?: string[] } = {}): Platf
     storePage: String(env.VITE_STORE_PAGE || ''),
   };
   installPlatform(web);
+  installBinaryFiles(new WebBinaryFiles());
   return web;
 }

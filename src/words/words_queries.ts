@@ -1,0 +1,186 @@
+import type { SqlRow, SqlValue } from '../platform/sqlite/database';
+import { Glob } from '../shell/glob';
+import { WFolder, WWord } from './words_records';
+import { newWordId } from './words_util';
+
+/**
+ * The reads of the trainer's screens, on the open `Glob().db`.
+ *
+ *   const tree = await loadTree('sort1');        // top-level groups, folders with children, sets with counts
+ *   const words = await setWords(setId, 'sort2'); // one set's words in the chosen order
+ *   const found = await searchWords('cat', setId); // the search cascade, membership marked
+ *
+ * Counts come from COUNT queries: the tree never loads the words of its sets. Reads that fail are
+ * logged and answer what they gathered (an empty list when the first statement fails).
+ */
+export type SortMode = 'sort1' | 'sort2' | 'sort3' | 'sort4';
+export const SORT_MODES: readonly SortMode[] = ['sort1', 'sort2', 'sort3', 'sort4'];
+
+/** The group that the tree never shows, nor anything below it. */
+export const HIDDEN_GROUP_ID = 100;
+/** At most this many words per search. */
+export const SEARCH_LIMIT = 250;
+
+const GROUP_ORDER: Record<SortMode, string> = {
+  sort1: 'type ASC, name COLLATE NOCASE ASC',
+  sort2: 'type ASC, name COLLATE NOCASE DESC',
+  sort3: 'type ASC, date ASC',
+  sort4: 'type ASC, date DESC',
+};
+
+const WORD_ORDER: Record<SortMode, string> = {
+  sort1: 'words.eng COLLATE NOCASE ASC',
+  sort2: 'words.eng COLLATE NOCASE DESC',
+  sort3: 'words.id ASC',
+  sort4: 'words.id DESC',
+};
+
+/** One row of the home tree: a folder with the groups below it, or a set with its word count. */
+export interface TreeNode {
+  group: WFolder;
+  /** For a set the number of its words; for a folder the number of its children. */
+  count: number;
+  children: TreeNode[];
+}
+
+function run(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+  const db = Glob().db;
+  if (!db) return Promise.reject(new Error('the database is not open'));
+  return db.run(sql, params);
+}
+
+/**
+ * The groups below `root` in the order of `sort`, each with its count; folders carry their children.
+ * `seen` keeps a group that names itself (or an ancestor) as its parent from looping.
+ */
+export async function loadTree(sort: SortMode, root = 0, seen: Set<number> = new Set()): Promise<TreeNode[]> {
+  const nodes: TreeNode[] = [];
+  try {
+    const rows = await run(
+      `SELECT groups.*, (SELECT count(*) FROM group_meta JOIN words ON words.id = group_meta.word_id WHERE group_meta.group_id = groups.id) AS words_count
+       FROM groups WHERE root = ? ORDER BY ${GROUP_ORDER[sort]}`,
+      [root],
+    );
+    for (const row of rows) {
+      const group = new WFolder(row);
+      if (group.id === null || group.id === HIDDEN_GROUP_ID || seen.has(group.id)) continue;
+      if (group.isFolder) {
+        const children = await loadTree(sort, group.id, new Set([...seen, group.id]));
+        nodes.push({ group, count: children.length, children });
+      } else {
+        nodes.push({ group, count: Number(row.words_count), children: [] });
+      }
+    }
+  } catch (error) {
+    console.debug('***DB loadTree failed', error);
+  }
+  return nodes;
+}
+
+/** The words of one set, with the set's own translation, in the order of `sort`. */
+export async function setWords(setId: number, sort: SortMode): Promise<WWord[]> {
+  const words: WWord[] = [];
+  try {
+    const rows = await run(
+      `SELECT words.*, group_meta.fixed_ru FROM group_meta JOIN words ON words.id = group_meta.word_id
+       WHERE group_meta.group_id = ? ORDER BY ${WORD_ORDER[sort]}`,
+      [setId],
+    );
+    for (const row of rows) words.push(new WWord(row));
+  } catch (error) {
+    console.debug('***DB setWords failed', error);
+  }
+  return words;
+}
+
+/** Top-level folders, the targets of a move; the hidden group is never offered (nothing may go into it). */
+export async function rootFolders(): Promise<WFolder[]> {
+  try {
+    const rows = await run('SELECT * FROM groups WHERE root = 0 AND type = 0 AND id <> ? ORDER BY name COLLATE NOCASE ASC', [HIDDEN_GROUP_ID]);
+    return rows.map((row) => new WFolder(row));
+  } catch (error) {
+    console.debug('***DB rootFolders failed', error);
+    return [];
+  }
+}
+
+/** Whether the dictionary holds no word at all; null when the read failed. */
+export async function dictionaryIsEmpty(): Promise<boolean | null> {
+  try {
+    return (await run('SELECT id FROM words LIMIT 1')).length === 0;
+  } catch (error) {
+    console.debug('***DB dictionaryIsEmpty failed', error);
+    return null;
+  }
+}
+
+/** The stored word whose English text is exactly `eng` (case counts); null when none or on failure. */
+export async function storedWord(eng: string): Promise<WWord | null> {
+  try {
+    const [row] = await run('SELECT * FROM words WHERE eng = ? LIMIT 1', [eng]);
+    return row ? new WWord(row) : null;
+  } catch (error) {
+    console.debug('***DB storedWord failed', error);
+    return null;
+  }
+}
+
+/** The stored word with this id; null when none or on failure. */
+export async function wordById(id: number): Promise<WWord | null> {
+  try {
+    const [row] = await run('SELECT * FROM words WHERE id = ?', [id]);
+    return row ? new WWord(row) : null;
+  } catch (error) {
+    console.debug('***DB wordById failed', error);
+    return null;
+  }
+}
+
+const SEARCH_CONDITIONS = ["eng LIKE ? || '%'", "eng LIKE '%' || ? || '%'", "ru LIKE ? || '%'", "ru LIKE '%' || ? || '%'"];
+
+/**
+ * The search cascade: English start, English inside, Russian start, Russian inside; the first pattern
+ * that finds anything decides. Words of `setId` come back with `inGroup` set.
+ */
+export async function searchWords(text: string, setId: number): Promise<WWord[]> {
+  try {
+    for (const condition of SEARCH_CONDITIONS) {
+      const rows = await run(`SELECT * FROM words WHERE ${condition} ORDER BY eng COLLATE NOCASE ASC LIMIT ${SEARCH_LIMIT}`, [text]);
+      if (rows.length === 0) continue;
+      const words = rows.map((row) => new WWord(row));
+      const ids = words.map((w) => w.id);
+      const members = await run(
+        `SELECT word_id FROM group_meta WHERE group_id = ? AND word_id IN (${ids.map(() => '?').join(', ')})`,
+        [setId, ...ids],
+      );
+      const inSet = new Set(members.map((m) => Number(m.word_id)));
+      for (const word of words) word.inGroup = inSet.has(word.id ?? NaN);
+      return words;
+    }
+  } catch (error) {
+    console.debug('***DB searchWords failed', error);
+  }
+  return [];
+}
+
+export type SaveOutcome = { saved: true; id: number } | { saved: false; reason: 'taken' | 'failed' };
+
+/**
+ * Writes a word from the editor. Editing keeps the edited id; a new word whose text is stored takes
+ * that row's id (so it is overwritten in place); otherwise a fresh own id. An English text that a
+ * different word holds is refused ('taken') instead of replacing that word.
+ */
+export async function saveWord(editedId: number | null, eng: string, ru: string, transc: string, info: string): Promise<SaveOutcome> {
+  try {
+    const [holder] = await run('SELECT id FROM words WHERE eng = ? LIMIT 1', [eng]);
+    const holderId = holder ? Number(holder.id) : null;
+    if (editedId !== null && holderId !== null && holderId !== editedId) return { saved: false, reason: 'taken' };
+    const id = editedId ?? holderId ?? (await newWordId());
+    if (id === null) return { saved: false, reason: 'failed' };
+    await run('INSERT OR REPLACE INTO words (id, eng, ru, transc, info) VALUES (?, ?, ?, ?, ?)', [id, eng, ru, transc, info]);
+    return { saved: true, id };
+  } catch (error) {
+    console.debug('***DB saveWord failed', error);
+    return { saved: false, reason: 'failed' };
+  }
+}

@@ -1,0 +1,92 @@
+import { binaryFiles, type PickedFile } from '../platform/binary_files';
+import { platform } from '../platform/platform';
+import { Glob } from '../shell/glob';
+import { logEvent } from '../shell/native_channel';
+import { checkWordsFile } from './words_schema';
+import { initDB, replaceDB } from './words_util';
+
+/**
+ * The word trainer's settings (keys of the key store) and the backup of the words database.
+ *
+ *   const value = readIntSetting(LIMIT_SETTINGS[0]);   // the stored choice, or the default
+ *   const said = await shareDatabase();                // null when shared, else the message to show
+ *   const picked = await pickDatabase();               // { file } to ask about, or { message }
+ *   const ok = await replaceDB(picked.file.bytes);     // only after the user said "Продолжить"
+ */
+export interface IntSetting {
+  title: string;
+  key: string;
+  choices: readonly number[];
+  fallback: number;
+}
+
+export interface BoolSetting {
+  title: string;
+  key: string;
+  fallback: boolean;
+}
+
+export const LIMIT_SETTINGS: readonly IntSetting[] = [
+  { title: 'Максимально новых слов в день для каждой колоды', key: 'K27', choices: [5, 8, 12, 20], fallback: 8 },
+  { title: 'Максимально всего слов в день для каждой колоды', key: 'K28', choices: [20, 30, 50, 80, 100], fallback: 30 },
+];
+export const SPEAK_SETTING: BoolSetting = { title: 'Автоматически озвучивать слова', key: 'K29', fallback: true };
+export const DIRECTION_SETTINGS: readonly BoolSetting[] = [
+  { title: 'Англо-Русский', key: 'K30', fallback: true },
+  { title: 'Русско-Английский', key: 'K31', fallback: false },
+];
+
+export const BAD_FORMAT_TEXT = 'Ошибка! Не верный формат';
+export const RESTORED_TEXT = 'Файл успешно загружен';
+export const RESTORE_FAILED_TEXT = 'Не удалось загрузить файл. Словарь остался прежним.';
+export const SHARE_FAILED_TEXT = 'Не удалось сохранить словарь.';
+export const RESTORE_QUESTION = 'Вы собираетесь загрузить новый прогресс обучения словам, при этом текущий прогресс обучения будет удален.';
+
+export function readIntSetting(setting: IntSetting): number {
+  return Glob().keyOrAbsent<number>(setting.key, 'int') ?? setting.fallback;
+}
+
+export function readBoolSetting(setting: BoolSetting): boolean {
+  return Glob().keyOrAbsent<boolean>(setting.key, 'boolean') ?? setting.fallback;
+}
+
+/** The choices of a dropdown; a stored value that is not among them is shown as one more. */
+export function choicesWith(setting: IntSetting, value: number): number[] {
+  return setting.choices.includes(value) ? [...setting.choices] : [...setting.choices, value].sort((a, b) => a - b);
+}
+
+/** Shares "main.db" from a snapshot of the open database; answers the message to show on failure. */
+export async function shareDatabase(): Promise<string | null> {
+  void logEvent('SETTINGS', 'SDB');
+  try {
+    if (!Glob().db) await initDB();
+    const bytes = await Glob().db!.exportFile();
+    return (await binaryFiles().share('main.db', bytes)) === 'failed' ? SHARE_FAILED_TEXT : null;
+  } catch (error) {
+    console.debug('***share failed', error);
+    return SHARE_FAILED_TEXT;
+  }
+}
+
+/** Picks a file and checks it before anything is asked: its name ends with ".db" and it is a words database. */
+export async function pickDatabase(): Promise<{ file: PickedFile } | { message: string }> {
+  void logEvent('SETTINGS', 'LDB');
+  try {
+    const picked = await binaryFiles().pick();
+    if (!picked || !picked.name.endsWith('.db')) return { message: BAD_FORMAT_TEXT };
+    const fault = await checkWordsFile(platform().database, picked.bytes);
+    if (fault) {
+      console.debug('***restore refused:', fault);
+      return { message: BAD_FORMAT_TEXT };
+    }
+    return { file: picked };
+  } catch (error) {
+    console.debug('***pick failed', error);
+    return { message: BAD_FORMAT_TEXT };
+  }
+}
+
+/** Replaces the dictionary by a checked file; answers the message to show. */
+export async function restoreDatabase(file: PickedFile): Promise<string> {
+  return (await replaceDB(file.bytes)) ? RESTORED_TEXT : RESTORE_FAILED_TEXT;
+}
