@@ -5,7 +5,7 @@ import { FetchHttpClient } from '../http';
 import { LocalStorageDocuments } from './local_storage_documents';
 import { WebAudio } from './web_audio';
 import { registerAppUpdates } from './app_updates';
-import { WebDatabaseHost } from '../sqlite/web_database';
+import { lazyDatabaseHost } from '../sqlite/lazy_database';
 import { WebDeviceShell } from './web_device_shell';
 import { WebNativeHost } from './web_native_host';
 import { WebNotifications } from './web_notifications';
@@ -51,7 +51,7 @@ export function installWebPlatform(options: { prefetch?: string[] } = {}): Platf
     notifications: new WebNotifications(storage),
     files: new WebFilePicker(),
     device,
-    database: new WebDatabaseHost(`${env.BASE_URL}assets/`),
+    database: lazyDatabaseHost(async () => new (await import('../sqlite/web_database')).WebDatabaseHost(`${env.BASE_URL}assets/`)),
     audio: new WebAudio(env.BASE_URL),
     contentServer,
     storePage: String(env.VITE_STORE_PAGE || ''),
