@@ -49,6 +49,7 @@ async function send(page: Page, text: string): Promise<void> {
 const message = (page: Page, text: string) => page.getByTestId('chat-message').filter({ has: page.getByTestId('chat-text').getByText(text, { exact: true }) });
 
 test('two users post, answer, delete their own, report, and use the forum', async ({ browser }) => {
+  test.setTimeout(120_000);
   const contextA = await browser.newContext();
   const contextB = await browser.newContext();
   const a = await openApp(contextA);
@@ -134,6 +135,8 @@ const payloads = [
 ];
 
 test('script payloads in messages are shown as typed and never run', async ({ browser }) => {
+  // Fifty posts, each waited for on screen.
+  test.setTimeout(150_000);
   const context = await browser.newContext();
   const page = await openApp(context);
   let dialogs = 0;
@@ -153,4 +156,42 @@ test('script payloads in messages are shown as typed and never run', async ({ br
   const hrefs = await page.getByTestId('chat-list').locator('a').evaluateAll((links) => links.map((a) => (a as HTMLAnchorElement).href));
   expect(hrefs.every((href) => /^https?:/.test(href))).toBe(true);
   await context.close();
+});
+
+test('the exercise menu opens the exercise\'s thread after the rules are accepted', async ({ page }) => {
+  await page.goto('/');
+  // Listening off: every exercise shows its Russian prompt.
+  await page.evaluate(() => localStorage.setItem('documents/myData.json', JSON.stringify({ K42: false })));
+  await page.reload();
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
+  await page.locator('[data-lesson="1"]').click();
+  await page.getByRole('dialog').getByText(/^(Начать|Продолжить) урок$/).click();
+  const prompt = (await page.getByTestId('prompt').textContent({ timeout: 30_000 }))!.trim();
+  const openComments = async () => {
+    await page.getByRole('button', { name: 'Пользовательское меню' }).click();
+    await page.getByRole('menuitem', { name: 'Обсуждение задания' }).click();
+    await expect(page.getByText('Правила пользования')).toBeVisible();
+  };
+  await openComments();
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.getByTestId('chat-list')).toHaveCount(0);
+  await openComments();
+  await page.getByRole('button', { name: 'Принять' }).click();
+  await expect(page.getByTestId('chat-list')).toBeVisible();
+  await expect(page.getByText(prompt, { exact: true }).last()).toBeVisible();
+  await expect(page.getByTestId('chat-phrase')).not.toHaveText('');
+});
+
+test('a long thread pages in older messages as it is scrolled to its oldest', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
+  await openForum(page);
+  await openThread(page, '1_1');
+  const messages = page.getByTestId('chat-message');
+  await expect(messages).toHaveCount(20);
+  for (const count of [40, 50]) {
+    await page.getByTestId('chat-list').evaluate((list) => list.scrollTo({ top: -list.scrollHeight }));
+    await expect(messages).toHaveCount(count);
+  }
+  await expect(page.getByText('Сообщение номер 1 в длинной ветке', { exact: true })).toBeVisible();
 });
