@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createCommunityService, type CommunitySettings } from './community_service';
 import { createBackup } from './backup';
 import { createWordsSets } from './words_sets';
+import { createBooks } from './books';
 import { createWordsTranslate, type TranslationFeedback } from './words_translate';
 
 /**
@@ -98,6 +99,7 @@ export function createContentServer(options: ServerOptions): { server: Server; l
   const community = options.community ? createCommunityService(options.community, options.appDir) : null;
   const backup = createBackup({ accountOf: (token) => options.accountOf?.(token) ?? community?.accountOf(token) ?? null });
   const wordsSets = createWordsSets(options.dataDir);
+  const books = createBooks({ dataDir: options.dataDir, accountOf: (token) => options.accountOf?.(token) ?? community?.accountOf(token) ?? null });
 
   const compressed = new CompressedFiles();
 
@@ -135,6 +137,10 @@ export function createContentServer(options: ServerOptions): { server: Server; l
       },
     },
     '/words/translate.php': { methods: ['GET', 'POST'], handle: (req, res, url) => wordsTranslate.handle(req, res, url) },
+    '/books/list.php': { methods: ['GET', 'POST'], handle: (req, res, url) => void books.list(req, res, url) },
+    '/books/page.php': { methods: ['GET'], handle: books.page },
+    '/books/data.php': { methods: ['GET'], handle: books.data },
+    '/books/mark.php': { methods: ['POST'], handle: (req, res, url) => void books.mark(req, res, url) },
     ...Object.fromEntries(wordsSets.paths.map((path) => [path, { methods: ['GET'], handle: wordsSets.handle }])),
     '/test/test_data.json': { methods: ['GET'], handle: (req, res, url) => serveTestFile(req, res, url.pathname) },
     '/test/test_dictionary.json': { methods: ['GET'], handle: (req, res, url) => serveTestFile(req, res, url.pathname) },

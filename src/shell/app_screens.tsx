@@ -14,6 +14,7 @@ const ForumTab = lazy(async () => ({ default: (await import('../community/fragme
 const settingsPage = () => import('./fragment_settings');
 const createWordPage = () => import('../words/create_word_page');
 const WordsMainPage = lazy(async () => ({ default: (await import('../words/words_main_page')).WordsMainPage }));
+const BookCatalog = lazy(() => import('../book/book_catalog').then((module) => ({ default: module.BookCatalog })));
 
 /** The routes by which the features open one another's screens, set once at start-up. */
 export function installAppScreens(): void {
@@ -25,6 +26,11 @@ export function installAppScreens(): void {
   homeScreens.words = () => (
     <Suspense fallback={null}>
       <WordsMainPage />
+    </Suspense>
+  );
+  homeScreens.books = () => (
+    <Suspense fallback={null}>
+      <BookCatalog />
     </Suspense>
   );
   homeScreens.openExams = () => void examsPages().then((pages) => pages.openExamsComposer());

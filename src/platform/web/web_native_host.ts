@@ -144,7 +144,8 @@ export class WebNativeHost implements NativeHost {
       this.speech.setProgressListener(null);
       return false;
     }
-    if (!this.speech.hasEngine()) return false;
+    // Without a voice nothing would ever report: the reader is told reading aloud is not available.
+    if (!this.speech.hasEngine() || this.speech.voices().length === 0) return false;
     this.speech.setProgressListener((state, start, end) => {
       void this.handler?.('OnSpeechListener', { state, start, end });
     });

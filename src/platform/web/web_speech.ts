@@ -1,10 +1,13 @@
+import { SpeechEvents, type SpeechReport } from './web_speech_events';
+
 /** Speech through the browser's synthesiser; voices may be empty, and then the default one speaks. */
-export type SpeechProgress = (state: number, start: number, end: number) => void;
+export type SpeechProgress = SpeechReport;
 
 export class WebSpeech {
   private voiceIndex = 0;
   private rate = 1;
   private progress: SpeechProgress | null = null;
+  private readonly events = new SpeechEvents(() => this.progress);
 
   private get synth(): SpeechSynthesis | null {
     return typeof speechSynthesis === 'undefined' ? null : speechSynthesis;
@@ -57,6 +60,8 @@ export class WebSpeech {
   speak(text: string): boolean {
     const synth = this.synth;
     if (!synth) return false;
+    // The cut utterance may still report its end or an error: only the newest one is heard.
+    this.events.cancel();
     synth.cancel();
     if (text === ' ') {
       this.progress?.(3, 0, 0);
@@ -67,10 +72,13 @@ export class WebSpeech {
     if (voice) utterance.voice = voice;
     utterance.lang = voice?.lang ?? 'en-US';
     utterance.rate = this.rate;
+    const tracked = this.events.track(text, this.rate);
+    utterance.onstart = tracked.started;
     utterance.onboundary = (event) => {
-      if (event.name === 'word') this.progress?.(4, event.charIndex, event.charIndex + (event.charLength || 1));
+      if (event.name === 'word') tracked.boundary(event.charIndex, event.charLength);
     };
-    utterance.onend = () => this.progress?.(2, 0, 0);
+    utterance.onend = tracked.ended;
+    utterance.onerror = tracked.failed;
     synth.speak(utterance);
     return true;
   }

@@ -1,0 +1,327 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import TranslateIcon from '@mui/icons-material/Translate';
+import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, Slider, Switch, Toolbar, Typography } from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { FaIcon } from '../shell/fa_icon';
+import { native } from '../shell/native_channel';
+import { pageNavigator } from '../shell/page_navigator';
+import { themeState } from '../shell/theme_state';
+import { addLearnWord, Book, markBook, playGroup } from './book_library';
+import { findEntry, placeBubble, type BubblePlacement, type WordEntry } from './book_lookup';
+import { BookReader } from './book_reader';
+import { ReadingAloud } from './book_speech';
+import type { BookParagraph, BookSentence } from './book_text';
+import { ReaderWordBubble } from './reader_word_bubble';
+
+const PLAY = 0xf144;
+const PAUSE = 0xf28b;
+const DOTS = 0xf142;
+const INFO = 0xf05a;
+const LETTER = 0xf031;
+const GAUGE = 0xf3fd;
+const MOON = 0xf186;
+/** The list's own margin, kept above the row brought to the top. */
+const LIST_MARGIN = 8;
+
+export function openBookPage(book: Book): Promise<unknown> {
+  return pageNavigator.push(<BookPage book={book} />);
+}
+
+/** The reader: the paragraphs of one book from the saved position, read aloud on request. */
+export function BookPage({ book }: { book: Book }) {
+  const [reader] = useState(() => new BookReader(book));
+  const [aloud] = useState(() => new ReadingAloud(reader));
+  const [isMenuOpen, setMenuOpen] = useState(false);
+  const [bubble, setBubble] = useState<{ entry: WordEntry; place: BubblePlacement } | null>(null);
+  const isDark = useSyncExternalStore(themeState().subscribe, () => themeState().isDark);
+  useSyncExternalStore(reader.subscribe, () => reader.version);
+  const scaffold = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    reader.setScroller((index) => rowElement(list.current, index)?.scrollIntoView({ block: 'nearest' }));
+    void reader.open();
+    return () => {
+      reader.setScroller(null);
+      reader.close();
+      aloud.dispose();
+    };
+  }, [reader, aloud]);
+
+  // After a load the row that was first (or the saved position) comes back to the top.
+  useLayoutEffect(() => {
+    if (reader.isLoading || reader.scrollIndex <= 0) return;
+    const row = rowElement(list.current, reader.scrollIndex);
+    if (row && list.current) list.current.scrollTop += row.getBoundingClientRect().top - list.current.getBoundingClientRect().top - LIST_MARGIN;
+    reader.scrolled();
+  });
+
+  const closeMenu = () => setMenuOpen(false);
+
+  const loadAtEdge = (edge: 'top' | 'bottom') => {
+    const pos = reader.edgePos(edge);
+    if (pos !== null) void reader.loadPages(pos);
+  };
+
+  const onScroll = () => {
+    closeMenu();
+    const box = list.current;
+    if (!box || reader.isLoading) return;
+    if (!aloud.isSpeaking) reader.showRow(topRow(box));
+    if (box.scrollTop <= 0) loadAtEdge('top');
+    if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) loadAtEdge('bottom');
+  };
+
+  // A pull past an edge where the list cannot scroll any further.
+  const touchY = useRef(0);
+  const pulled = (deltaY: number) => {
+    const box = list.current;
+    if (!box) return;
+    if (deltaY < 0 && box.scrollTop <= 0) loadAtEdge('top');
+    if (deltaY > 0 && box.scrollTop + box.clientHeight >= box.scrollHeight - 1) loadAtEdge('bottom');
+  };
+
+  const speakPart = (index: number, sentence: BookSentence | null) => {
+    closeMenu();
+    void aloud.speakPart(index, sentence);
+  };
+
+  const showWordDialog = async (text: string, event: MouseEvent) => {
+    const page = scaffold.current?.getBoundingClientRect();
+    if (!page) return;
+    const entry = await findEntry(reader, text);
+    if (!entry) return;
+    const place = placeBubble({ dx: event.clientX - page.left, dy: event.clientY - page.top }, { width: window.innerWidth, height: window.innerHeight }, page.height);
+    setBubble({ entry, place });
+  };
+
+  const rows = reader.paragraphs;
+  const lastIndex = rows.length - 1;
+
+  return (
+    <Box ref={scaffold} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: isDark ? '#000' : '#fff' }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: '4px' }}>
+          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => pageNavigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {book.title}
+          </Typography>
+          <IconButton color="inherit" aria-label={aloud.isSpeaking ? 'Пауза' : 'Читать вслух'} onClick={() => speakPart(reader.paragraphIndex, aloud.currentSentence)}>
+            <FaIcon code={aloud.isSpeaking ? PAUSE : PLAY} face="regular" size={22} />
+          </IconButton>
+          <IconButton color="inherit" aria-label="Меню" aria-expanded={isMenuOpen} onClick={() => setMenuOpen(!isMenuOpen)}>
+            <FaIcon code={DOTS} size={22} />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box
+          ref={list}
+          data-testid="book-paragraphs"
+          onScroll={onScroll}
+          onWheel={(e) => pulled(e.deltaY)}
+          onTouchStart={(e) => (touchY.current = e.touches[0]?.clientY ?? 0)}
+          onTouchMove={(e) => pulled(touchY.current - (e.touches[0]?.clientY ?? 0))}
+          sx={{ height: '100%', overflowY: reader.isLoading ? 'hidden' : 'auto', overflowAnchor: 'none', p: '8px', boxSizing: 'border-box' }}
+        >
+          {rows.map((row, index) => (
+            <Box key={row.pos} data-row={index} sx={{ mb: '10px' }}>
+              {row.isEnd ? (
+                index === lastIndex && reader.reachedEnd ? <EndCard book={book} dark={isDark} /> : null
+              ) : (
+                <ParagraphCard
+                  row={row}
+                  index={index}
+                  fontSize={reader.fontSize}
+                  aloud={aloud}
+                  onSpeak={speakPart}
+                  onWord={(text, e) => void showWordDialog(text, e)}
+                  onFlip={() => {
+                    row.showTranslation = !row.showTranslation;
+                    reader.notify();
+                  }}
+                />
+              )}
+            </Box>
+          ))}
+        </Box>
+        {reader.isLoading && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+            <CircularProgress aria-label="Загрузка" />
+          </Box>
+        )}
+        {isMenuOpen && (
+          <ReaderMenu
+            fontSize={reader.fontSize}
+            speechRate={reader.speechRate}
+            isDark={isDark}
+            onFontSize={(size) => reader.setFontSize(size)}
+            onSpeechRate={(value) => {
+              reader.setSpeechRate(value);
+              void native.setSpeechRate(value * 0.1).catch((e) => console.debug('***BOOK rate', e));
+            }}
+            onDark={(dark) => themeState().setBrightness(dark ? 'dark' : 'light')}
+          />
+        )}
+      </Box>
+      {bubble && (
+        <ReaderWordBubble
+          entry={bubble.entry}
+          place={bubble.place}
+          dark={isDark}
+          onSpeak={() => aloud.pause()}
+          onLearn={() => void addLearnWord(book, bubble.entry.word)}
+          onClose={() => setBubble(null)}
+        />
+      )}
+    </Box>
+  );
+}
+
+function rowElement(list: HTMLElement | null, index: number): HTMLElement | null {
+  return list?.querySelector<HTMLElement>(`[data-row="${index}"]`) ?? null;
+}
+
+/** The index of the first row still showing below the list's top. */
+function topRow(list: HTMLElement): number {
+  const top = list.getBoundingClientRect().top;
+  for (const row of list.querySelectorAll<HTMLElement>('[data-row]')) {
+    if (row.getBoundingClientRect().bottom > top + 1) return Number(row.dataset.row);
+  }
+  return -1;
+}
+
+/** A tap target of 44 around a small glyph. */
+const smallButton = {
+  position: 'relative',
+  p: 0,
+  m: '6px',
+  width: 20,
+  height: 20,
+  '&::after': { content: '""', position: 'absolute', inset: -12 },
+} as const;
+
+function ParagraphCard(props: {
+  row: BookParagraph;
+  index: number;
+  fontSize: number;
+  aloud: ReadingAloud;
+  onSpeak: (index: number, sentence: BookSentence) => void;
+  onWord: (text: string, event: MouseEvent) => void;
+  onFlip: () => void;
+}) {
+  const { row, index, fontSize, aloud } = props;
+  const piece = (key: string | number, text: string, extra?: object, onClick?: (e: MouseEvent) => void, spoken = false) => (
+    <Box key={key} component="span" onClick={onClick} data-spoken={spoken || undefined} sx={{ p: '2px', m: '2px', fontSize, lineHeight: 1.3, borderRadius: '5px', ...extra }}>
+      {text}
+    </Box>
+  );
+  let content: ReactNode[];
+  if (row.showTranslation) {
+    content = (row.ru ?? '—').split(' ').map((word, i) => piece(i, word));
+  } else {
+    content = row.sentences.flatMap((sentence, s) => [
+      <IconButton key={`s${s}`} aria-label="Читать предложение" onClick={() => props.onSpeak(index, sentence)} sx={smallButton}>
+        <FaIcon code={aloud.isSpeaking && aloud.currentSentence === sentence ? PAUSE : PLAY} face="regular" size={16} color="grey" />
+      </IconButton>,
+      ...sentence.words.map((word, w) =>
+        piece(
+          `${s}.${w}`,
+          word.text,
+          {
+            ...(word.inDictionary ? { textDecoration: 'underline', cursor: 'pointer' } : {}),
+            ...(aloud.currentWord === word ? { bgcolor: 'rgba(255, 235, 59, 0.3)' } : {}),
+          },
+          word.inDictionary ? (e) => props.onWord(word.text, e) : undefined,
+          aloud.currentWord === word,
+        ),
+      ),
+    ]);
+  }
+  return (
+    <Card elevation={4} data-testid="book-paragraph" data-pos={row.pos} sx={{ borderRadius: '5px', p: '5px', display: 'flex', alignItems: 'flex-end' }}>
+      <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center' }} lang={row.showTranslation ? 'ru' : 'en'}>
+        {/* Blanks between the boxes take no room in the flow but keep the text whole for copying and screen readers. */}
+        {content.flatMap((node, i) => (i === 0 ? [node] : [' ', node]))}
+      </Box>
+      <IconButton aria-label="Перевод" aria-pressed={row.showTranslation} onClick={props.onFlip} sx={smallButton}>
+        <FaIcon code={INFO} size={16} color="grey" />
+      </IconButton>
+    </Card>
+  );
+}
+
+function MenuRow({ icon, children, field }: { icon: ReactNode; children: ReactNode; field: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 48 }}>
+      {icon}
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', px: '8px' }}>{children}</Box>
+      <Box sx={{ width: 80, textAlign: 'center', fontSize: 16 }}>{field}</Box>
+    </Box>
+  );
+}
+
+function ReaderMenu(props: {
+  fontSize: number;
+  speechRate: number;
+  isDark: boolean;
+  onFontSize: (size: number) => void;
+  onSpeechRate: (rate: number) => void;
+  onDark: (dark: boolean) => void;
+}) {
+  // The thumb follows the finger; the text only at whole steps.
+  const [sliderSize, setSliderSize] = useState(props.fontSize);
+  return (
+    <Card elevation={4} data-testid="reader-menu" sx={{ position: 'absolute', top: 8, left: '50%', transform: 'translateX(-50%)', width: 'calc(100% - 16px)', maxWidth: 450, borderRadius: '10px', p: '10px', boxSizing: 'border-box' }}>
+      <MenuRow icon={<FaIcon code={LETTER} size={20} />} field={`${props.fontSize} пт`}>
+        <Slider
+          aria-label="Размер текста"
+          min={12}
+          max={22}
+          step={0.01}
+          value={sliderSize}
+          onChange={(_e, value) => {
+            setSliderSize(value as number);
+            props.onFontSize(value as number);
+          }}
+        />
+      </MenuRow>
+      <Divider />
+      <MenuRow icon={<FaIcon code={GAUGE} size={20} />} field={`${(props.speechRate * 0.1).toFixed(1)} x`}>
+        <Slider aria-label="Скорость чтения" min={3} max={12} step={1} marks value={props.speechRate} onChange={(_e, value) => props.onSpeechRate(value as number)} />
+      </MenuRow>
+      <Divider />
+      <MenuRow icon={<FaIcon code={MOON} face="regular" size={20} />} field={<Switch checked={props.isDark} onChange={(e) => props.onDark(e.target.checked)} slotProps={{ input: { 'aria-label': 'Темная тема' } }} />}>
+        <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 700, textAlign: 'center' }}>Темная тема</Typography>
+      </MenuRow>
+    </Card>
+  );
+}
+
+function EndCard({ book, dark }: { book: Book; dark: boolean }) {
+  const button = (icon: ReactNode, label: string, light: string, darkColour: string, action: () => void) => (
+    <Button
+      variant="contained"
+      onClick={action}
+      sx={{ bgcolor: dark ? darkColour : light, color: '#fff', borderRadius: '5px', textTransform: 'none', minHeight: 44, '&:hover': { bgcolor: dark ? darkColour : light } }}
+    >
+      <Box sx={{ width: 250, display: 'flex', alignItems: 'center', gap: '10px' }}>
+        {icon}
+        <Box component="span" sx={{ fontSize: 18 }}>
+          {label}
+        </Box>
+      </Box>
+    </Button>
+  );
+  return (
+    <Box data-testid="book-end" sx={{ m: '25px', mb: '100px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
+      {button(<CheckCircleOutlineIcon />, 'Отметить прочитанным', '#4EB6AC', '#337D76', () => void markBook(book, 1))}
+      {button(<StarBorderIcon />, 'Добавить в избранное', '#FF8B66', '#A5583F', () => void markBook(book, 2))}
+      {button(<TranslateIcon />, 'Учить слова', '#4D90FF', '#3664B0', () => void playGroup(book))}
+    </Box>
+  );
+}
