@@ -178,8 +178,21 @@ test('the short book ends with the end card; the menu sets the text size', async
   await page.getByRole('switch', { name: 'Темная тема' }).check();
   await expect(page.getByTestId('book-paragraphs').locator('..').locator('..')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
 
-  // Marks need an account; the web app has no interactive sign-in yet.
+  // A mark signs in first, then goes to the server for that account.
+  await page.getByRole('switch', { name: 'Темная тема' }).uncheck();
   await list(page).evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  const popupOpened = page.waitForEvent('popup');
   await end.getByRole('button', { name: 'Отметить прочитанным' }).click();
-  await expect(page.getByText('Ошибка авторизации')).toBeVisible();
+  await (await popupOpened).getByRole('button', { name: /Анна Петрова/ }).click();
+  const marked = page.waitForResponse((reply) => reply.url().includes('books/mark.php'));
+  expect((await marked).status()).toBe(200);
+  const favourite = page.waitForResponse((reply) => reply.url().includes('books/mark.php'));
+  await end.getByRole('button', { name: 'Добавить в избранное' }).click();
+  expect((await favourite).status()).toBe(200);
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(card(page, 'The Lighthouse Keeper')).toContainText('ПРОЧИТАНО');
+  await expect(card(page, 'Tea with Grandmother')).not.toContainText('ПРОЧИТАНО');
+  await page.getByRole('tab', { name: 'ИЗБРАННОЕ' }).click();
+  await expect(page.getByRole('tabpanel').filter({ visible: true }).getByTestId('book-card')).toHaveText([/The Lighthouse Keeper/]);
 });
