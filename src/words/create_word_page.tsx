@@ -156,9 +156,8 @@ export function CreateWordPage({ groupId = null, word = null, initialText = null
       <Box sx={{ flex: 1, overflow: 'auto', px: '12px', py: '4px', display: 'flex', flexDirection: 'column', gap: '20px', pt: 2 }}>
         <TextField
           label={editedWord ? undefined : 'Новое слово'}
-          aria-label="Английское слово"
           value={form.eng}
-          slotProps={{ input: { readOnly: editedWord !== null } }}
+          slotProps={{ input: { readOnly: editedWord !== null }, htmlInput: editedWord ? { 'aria-label': 'Английское слово' } : undefined }}
           onChange={(e) => setForm({ ...form, eng: e.target.value })}
         />
         <ItemsBox

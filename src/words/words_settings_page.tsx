@@ -37,7 +37,7 @@ export function WordsSettingsPage() {
         <Select
           size="small"
           value={value}
-          inputProps={{ 'aria-labelledby': `${setting.key}-title` }}
+          labelId={`${setting.key}-title`}
           onChange={(e) => {
             Glob().setKeyInt(setting.key, Number(e.target.value));
             rebuild();
