@@ -212,7 +212,8 @@ export class Backup {
   private async signInToken(): Promise<string | null> {
     try {
       const client = util.googleSignIn();
-      const account: SignInAccount | null = (await client.isSignedIn()) ? client.currentUser : await client.signIn();
+      // The sign-in pop-up must open within the tap: nothing is awaited before it.
+      const account: SignInAccount | null = client.currentUser ?? (await client.signIn());
       Glob().googleAccount = account;
       const token = account ? await account.accessToken() : null;
       if (token) return token;
