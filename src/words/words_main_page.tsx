@@ -19,12 +19,13 @@ import { dictionaryIsEmpty, loadTree, rootFolders, type SortMode, type TreeNode 
 import type { WFolder } from './words_records';
 import { wordsRoutes } from './words_routes';
 import { WordsSettingsPage } from './words_settings_page';
+import { openFailureText } from './db_notices';
 import { deleteGroup, initDB, moveGroup, ungroupFolder } from './words_util';
 
 /** The dictionary tab: folders and sets of the words database as a tree, with their counts. */
 export function WordsMainPage() {
   const [tree, setTree] = useState<TreeNode[] | null>(null);
-  const [openFailed, setOpenFailed] = useState(false);
+  const [openFailed, setOpenFailed] = useState<string | null>(null);
   const sortMode = useRef<SortMode>('sort1');
   const latest = useRef(new LatestRequest());
   const mounted = useRef(true);
@@ -35,14 +36,14 @@ export function WordsMainPage() {
       if (!Glob().db) await initDB();
     } catch (error) {
       console.debug('***DB open failed', error);
-      if (mounted.current) setOpenFailed(true);
+      if (mounted.current) setOpenFailed(openFailureText(error));
       return;
     }
     const next = await loadTree(sortMode.current);
     console.debug('***FOLDERS:', next.length);
     // A reload that started later wins; a stale tree is dropped.
     if (mounted.current && latest.current.isLatest(ticket)) {
-      setOpenFailed(false);
+      setOpenFailed(null);
       setTree(next);
     }
   }, []);
@@ -182,7 +183,7 @@ export function WordsMainPage() {
       <Box sx={{ flex: 1, overflow: 'auto' }}>
         {openFailed ? (
           <Box sx={{ p: 2, textAlign: 'center' }}>
-            <Typography sx={{ mb: 2 }}>Словарь не открылся. Возможно, он открыт в другой вкладке.</Typography>
+            <Typography sx={{ mb: 2 }}>{openFailed}</Typography>
             <MyButton text="Повторить" onClick={() => void loadFolders()} />
           </Box>
         ) : tree === null ? (

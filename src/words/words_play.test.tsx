@@ -8,7 +8,8 @@ import { overlays } from '../shell/overlay_store';
 import { SeededRandom } from '../shell/random';
 import { util } from '../shell/util';
 import { freshWordsDb, sql } from './words_test_db';
-import { BUSY_TEXT, WordsPlayPage } from './words_play';
+import { BUSY_TEXT } from './db_notices';
+import { WordsPlayPage } from './words_play';
 import { WFolder } from './words_records';
 import { createWord, insertWord } from './words_util';
 

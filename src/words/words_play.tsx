@@ -5,7 +5,6 @@
 import { AppBar, Box, Button, Card, Chip, CircularProgress, Divider, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { green, grey, orange, red } from '@mui/material/colors';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { DatabaseError } from '../platform/sqlite/database';
 import { useBackKey } from '../shell/back_key';
 import { FaIcon } from '../shell/fa_icon';
 import { Glob } from '../shell/glob';
@@ -13,21 +12,19 @@ import { pageNavigator } from '../shell/page_navigator';
 import { useOpenEvent } from '../shell/page_app_bar';
 import { util } from '../shell/util';
 import { makeMyButton } from '../shell/util_widgets';
+import { MEMORY_TEXT, openFailureText } from './db_notices';
 import { wordImageUrl } from './word_images';
 import { WordsPlayState, type AnswerButton } from './words_play_state';
 import type { WFolder } from './words_records';
 import { wordsRoutes } from './words_routes';
 import { initDB } from './words_util';
 
-export const BUSY_TEXT = 'Словарь открыт в другой вкладке. Занимайтесь словами там или закройте ту вкладку и откройте тренажёр снова. Курс в этой вкладке работает как обычно.';
-export const MEMORY_TEXT = 'Браузер не дал места для словаря: слова и успехи сохранятся только до закрытия страницы.';
-const OPEN_FAILED_TEXT = 'Не удалось открыть словарь. Попробуйте позже.';
-
 const BUTTON_COLOURS = { red: red[500], orange: orange[600], green: green[500] };
 /** The databases whose in-memory notice was shown: one notice per visit. */
 const noticed = new WeakSet<object>();
 
-type Opening = 'opening' | 'open' | 'busy' | 'failed';
+/** 'opening', 'open', or the notice that says why the database is not at hand. */
+type Opening = 'opening' | 'open' | { notice: string };
 
 /** Opens the database for the screen; answers what came of it. */
 async function openDatabase(): Promise<Opening> {
@@ -41,7 +38,7 @@ async function openDatabase(): Promise<Opening> {
     return 'open';
   } catch (error) {
     console.debug('***DB open failed', error);
-    return error instanceof DatabaseError && error.code === 'busy' ? 'busy' : 'failed';
+    return { notice: openFailureText(error) };
   }
 }
 
@@ -166,8 +163,7 @@ export function WordsPlayPage({ folder }: { folder: WFolder }) {
   };
 
   const body = () => {
-    if (opening === 'busy') return <Notice text={BUSY_TEXT} />;
-    if (opening === 'failed') return <Notice text={OPEN_FAILED_TEXT} />;
+    if (typeof opening === 'object') return <Notice text={opening.notice} />;
     if (opening === 'opening' || !play.loaded) {
       return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>;
     }
