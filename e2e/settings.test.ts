@@ -196,3 +196,19 @@ test.describe('weekly reminders', () => {
     await expect.poll(() => events).toContain('***EVENT NOTIFY CLICK');
   });
 });
+
+test('the store saved to the server after a sign-in comes back over later progress', async ({ page }) => {
+  await startWith(page, { K13: true, K01_1: 35, K02_1: true });
+  await openSettings(page, 'Функции приложения');
+  await page.getByRole('button', { name: 'Сохранить в облако' }).click();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('dialog').getByRole('button', { name: 'Да' }).click();
+  await (await popupOpened).getByRole('button', { name: /Анна Петрова/ }).click();
+  await expect(page.getByText('Данные сохранены')).toBeVisible();
+
+  await page.evaluate(() => localStorage.setItem('documents/myData.json', JSON.stringify({ K13: true, K01_1: 2 })));
+  await page.getByRole('button', { name: 'Восстановить' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Да' }).click();
+  await expect(page.getByText('Данные восстановлены')).toBeVisible();
+  expect(await keyStore(page)).toMatchObject({ K13: true, K01_1: 35, K02_1: true });
+});
