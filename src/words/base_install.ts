@@ -5,7 +5,7 @@ import { Glob } from '../shell/glob';
 import { native } from '../shell/native_channel';
 import { WBase, WFolder, WWord } from './words_records';
 import { SCHEMA_VERSION } from './words_schema';
-import { checkGroup, Now } from './words_util';
+import { checkGroup, createWordStatements, insertWordStatement, Now } from './words_util';
 
 /**
  * The ready-made word sets of the content server: the list of those not installed (or older), and
@@ -115,12 +115,7 @@ export function parseBaseReply(body: string): BaseContent {
 
 /** The statements of one row, as the data layer writes it (a word's text moves from any other id). */
 function statementsOf(row: WWord | MetaRow | WFolder): SqlStatement[] {
-  if (row instanceof WWord) {
-    return [
-      { sql: 'DELETE FROM group_meta WHERE word_id IN (SELECT id FROM words WHERE eng = ? AND id <> ?)', params: [row.eng, row.id] },
-      { sql: 'INSERT OR REPLACE INTO words (id, eng, ru, transc, info) VALUES (?, ?, ?, ?, ?)', params: [row.id, row.eng, row.ru, row.transc, row.info] },
-    ];
-  }
+  if (row instanceof WWord) return createWordStatements(row.id, row.eng, row.ru, row.transc, row.info);
   if (row instanceof WFolder) {
     return [
       {
@@ -129,7 +124,7 @@ function statementsOf(row: WWord | MetaRow | WFolder): SqlStatement[] {
       },
     ];
   }
-  return [{ sql: 'INSERT INTO group_meta (group_id, word_id, fixed_ru) VALUES (?, ?, ?)', params: [row.groupId, row.wordId, row.fixedRu] }];
+  return [insertWordStatement(row.groupId, row.wordId, row.fixedRu)];
 }
 
 export type InstallResult =
