@@ -33,8 +33,14 @@ export async function wordImageUrl(word: string): Promise<string | null> {
   }
 }
 
+/** Empties both caches; a cache that cannot be reached is left as it is (logged). */
 export async function clearWordImages(): Promise<void> {
+  console.debug('***EMPTY CACHE');
   for (const url of objectUrls.values()) URL.revokeObjectURL(url);
   objectUrls.clear();
-  if (typeof caches !== 'undefined') await caches.delete(CACHE);
+  try {
+    if (typeof caches !== 'undefined') await caches.delete(CACHE);
+  } catch (error) {
+    console.debug('***EMPTY CACHE failed', error);
+  }
 }

@@ -20,6 +20,7 @@ import type { WFolder } from './words_records';
 import { wordsRoutes } from './words_routes';
 import { WordsSettingsPage } from './words_settings_page';
 import { openFailureText } from './db_notices';
+import { clearWordImages } from './word_images';
 import { deleteGroup, initDB, moveGroup, ungroupFolder } from './words_util';
 
 /** The dictionary tab: folders and sets of the words database as a tree, with their counts. */
@@ -39,6 +40,8 @@ export function WordsMainPage() {
       if (mounted.current) setOpenFailed(openFailureText(error));
       return;
     }
+    // Pictures are fetched anew after every reload of the tree.
+    await clearWordImages();
     const next = await loadTree(sortMode.current);
     console.debug('***FOLDERS:', next.length);
     // A reload that started later wins; a stale tree is dropped.
