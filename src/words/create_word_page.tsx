@@ -59,7 +59,7 @@ function ItemsBox({ label, items, onAdd, onRemove }: { label: string; items: str
             </Box>
           ))}
         </Box>
-        <IconButton aria-label={`Добавить: ${label}`} onClick={onAdd}>
+        <IconButton aria-label={`Добавить: ${label}`} onClick={onAdd} sx={{ width: 48, height: 48 }}>
           <FaIcon code={0xf067} size={18} />
         </IconButton>
       </Box>
@@ -146,7 +146,7 @@ export function CreateWordPage({ groupId = null, word = null, initialText = null
             {editedWord ? 'Редактирование' : 'Добавление'}
           </Typography>
           <Tooltip title="Произнести фразу">
-            <IconButton color="inherit" aria-label="Произнести фразу" onClick={() => void util.textToSpeech(form.eng)}>
+            <IconButton color="inherit" aria-label="Произнести фразу" onClick={() => void util.textToSpeech(form.eng)} sx={{ width: 48, height: 48 }}>
               <FaIcon code={0xf028} size={18} />
             </IconButton>
           </Tooltip>

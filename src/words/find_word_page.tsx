@@ -78,7 +78,7 @@ export function FindWordPage({ groupId }: { groupId: number }) {
             sx={{ flex: 1, color: 'inherit', mx: 1 }}
           />
           {text && (
-            <IconButton color="inherit" aria-label="Очистить" onClick={() => onText('')}>
+            <IconButton color="inherit" aria-label="Очистить" onClick={() => onText('')} sx={{ width: 48, height: 48 }}>
               <ClearIcon />
             </IconButton>
           )}
@@ -103,10 +103,10 @@ export function FindWordPage({ groupId }: { groupId: number }) {
                   <Typography sx={{ fontStyle: 'italic', pl: '10px' }}>{word.ru}</Typography>
                 </Box>
               </ButtonBase>
-              <IconButton aria-label={`Изменить ${word.eng ?? ''}`} onClick={() => openCreateWord(word)}>
+              <IconButton aria-label={`Изменить ${word.eng ?? ''}`} onClick={() => openCreateWord(word)} sx={{ width: 48, height: 48 }}>
                 <FaIcon code={0xf044} face="regular" size={18} />
               </IconButton>
-              <IconButton aria-label={`Удалить ${word.eng ?? ''}`} onClick={() => remove(word)}>
+              <IconButton aria-label={`Удалить ${word.eng ?? ''}`} onClick={() => remove(word)} sx={{ width: 48, height: 48 }}>
                 <FaIcon code={0xf1f8} size={18} />
               </IconButton>
             </Box>

@@ -74,16 +74,16 @@ export function WordsListPage({ folder }: { folder: WFolder }) {
                   disablePadding
                   secondaryAction={
                     <Box sx={{ display: 'flex' }}>
-                      <IconButton aria-label={`Произнести ${word.eng ?? ''}`} onClick={() => void util.textToSpeech(word.eng ?? '')}>
+                      <IconButton aria-label={`Произнести ${word.eng ?? ''}`} onClick={() => void util.textToSpeech(word.eng ?? '')} sx={{ width: 48, height: 48 }}>
                         <FaIcon code={0xf028} size={18} />
                       </IconButton>
-                      <IconButton aria-label={`Удалить ${word.eng ?? ''}`} onClick={() => remove(word)}>
+                      <IconButton aria-label={`Удалить ${word.eng ?? ''}`} onClick={() => remove(word)} sx={{ width: 48, height: 48 }}>
                         <FaIcon code={0xf1f8} size={18} />
                       </IconButton>
                     </Box>
                   }
                 >
-                  <ListItemButton onClick={() => openCreateWord(word)} sx={{ pr: '104px', minHeight: 56 }}>
+                  <ListItemButton onClick={() => openCreateWord(word)} sx={{ pr: '112px', minHeight: 56 }}>
                     <ListItemText primary={word.eng} secondary={word.ru} />
                   </ListItemButton>
                 </ListItem>

@@ -9,7 +9,7 @@ export function WordsPage({ bar, children }: { bar: ReactNode; children: ReactNo
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => pageNavigator.pop()}>
+          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => pageNavigator.pop()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
           {bar}
