@@ -157,6 +157,17 @@ test('a set is moved into a folder and the folder is ungrouped again', async ({ 
   // An empty folder opens its menu on a tap.
   await folder.getByText('Папка').click();
   await expect(page.getByRole('dialog').getByText('Каталог')).toBeVisible();
+  await page.getByRole('dialog').getByText('Отмена').click();
+
+  // Sorted from Z to A, folders still come first.
+  await page.getByRole('button', { name: 'Меню сортировки' }).click();
+  await page.getByRole('menuitem', { name: 'по алфавиту вверх' }).click();
+  await createGroup(page, 'Создать набор слов', 'Яблоки');
+  await expect(tree(page).getByRole('listitem')).toHaveText([/Папка/, /Яблоки/, /Глаголы/]);
+
+  // The trainer's help comes from the content server.
+  await page.getByRole('button', { name: 'Справка' }).click();
+  await expect(page.getByTestId('native-webview').locator('iframe')).toHaveAttribute('src', /\/words\/help\.php\?theme=$/);
 });
 
 test('cancelling the large install keeps what was written and offers the set again', async ({ page }) => {
