@@ -104,8 +104,9 @@ test('a tapped word shows its translation and goes into the book\'s word set', a
 
   await page.getByRole('button', { name: 'Назад' }).click();
   await card(page, 'The Lighthouse Keeper').getByRole('button', { name: 'УЧИТЬ СЛОВА' }).click();
-  await page.waitForTimeout(500);
-  await expect(page.getByText('Вы еще не добавили слова из этой книги в словарь.')).toBeHidden();
+  // The trainer asks the added word, one way or the other.
+  await expect(page.getByTestId('words-play-page')).toBeVisible();
+  await expect(page.getByTestId('words-play-question')).toHaveText(/^(sea|море)$/);
 });
 
 for (const boundaries of [true, false]) {
