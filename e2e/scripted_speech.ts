@@ -4,9 +4,11 @@ import type { Page } from '@playwright/test';
  * A speech engine of our own in place of the browser's, which has no voice when headless. It
  * speaks one word every `wordMs`, sends word boundaries when `boundaries` is on, reports the end,
  * and, like a browser, an error for an utterance cut by `cancel`. What it was asked to say is
- * kept in `window.spokenTexts`.
+ * kept in `window.spokenTexts`, when each boundary was sent in `window.boundaryTimes`.
  */
 export async function installScriptedSpeech(page: Page, options: { boundaries: boolean; wordMs: number }): Promise<void> {
+  // Run through tsx (the bench), the script's functions are named by a helper the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   await page.addInitScript(({ boundaries, wordMs }) => {
     type Utterance = {
       text: string;
@@ -17,7 +19,8 @@ export async function installScriptedSpeech(page: Page, options: { boundaries: b
       onerror?: ((event: { error: string }) => void) | null;
     };
     const spoken: string[] = [];
-    (window as unknown as { spokenTexts: string[] }).spokenTexts = spoken;
+    const boundaryTimes: number[] = [];
+    Object.assign(window, { spokenTexts: spoken, boundaryTimes });
     let current: { utterance: Utterance; timers: number[] } | null = null;
     const voice = { name: 'Scripted English', lang: 'en-GB', default: true, localService: true, voiceURI: 'scripted' };
     const engine = {
@@ -44,7 +47,11 @@ export async function installScriptedSpeech(page: Page, options: { boundaries: b
         const words = [...utterance.text.matchAll(/\S+/g)];
         timers.push(window.setTimeout(() => utterance.onstart?.(), 10));
         words.forEach((word, i) => {
-          if (boundaries) timers.push(window.setTimeout(() => utterance.onboundary?.({ name: 'word', charIndex: word.index!, charLength: word[0].length }), 20 + i * wordMs));
+          const boundary = () => {
+            boundaryTimes.push(performance.now());
+            utterance.onboundary?.({ name: 'word', charIndex: word.index!, charLength: word[0].length });
+          };
+          if (boundaries) timers.push(window.setTimeout(boundary, 20 + i * wordMs));
         });
         timers.push(
           window.setTimeout(() => {

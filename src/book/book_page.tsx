@@ -3,7 +3,7 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, Slider, Switch, Toolbar, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { FaIcon } from '../shell/fa_icon';
 import { native } from '../shell/native_channel';
 import { pageNavigator } from '../shell/page_navigator';
@@ -12,7 +12,7 @@ import { addLearnWord, Book, markBook, playGroup } from './book_library';
 import { findEntry, placeBubble, type BubblePlacement, type WordEntry } from './book_lookup';
 import { BookReader } from './book_reader';
 import { ReadingAloud } from './book_speech';
-import type { BookParagraph, BookSentence } from './book_text';
+import type { BookParagraph, BookSentence, BookWord } from './book_text';
 import { ReaderWordBubble } from './reader_word_bubble';
 
 const PLAY = 0xf144;
@@ -83,19 +83,28 @@ export function BookPage({ book }: { book: Book }) {
     if (deltaY > 0 && box.scrollTop + box.clientHeight >= box.scrollHeight - 1) loadAtEdge('bottom');
   };
 
-  const speakPart = (index: number, sentence: BookSentence | null) => {
-    closeMenu();
-    void aloud.speakPart(index, sentence);
-  };
-
-  const showWordDialog = async (text: string, event: MouseEvent) => {
-    const page = scaffold.current?.getBoundingClientRect();
-    if (!page) return;
-    const entry = await findEntry(reader, text);
-    if (!entry) return;
-    const place = placeBubble({ dx: event.clientX - page.left, dy: event.clientY - page.top }, { width: window.innerWidth, height: window.innerHeight }, page.height);
-    setBubble({ entry, place });
-  };
+  // The same functions on every rebuild, so that a paragraph redraws only when its own content changes.
+  const actions = useMemo<ParagraphActions>(
+    () => ({
+      speak: (index, sentence) => {
+        setMenuOpen(false);
+        void aloud.speakPart(index, sentence);
+      },
+      word: async (text, event) => {
+        const page = scaffold.current?.getBoundingClientRect();
+        if (!page) return;
+        const entry = await findEntry(reader, text);
+        if (!entry) return;
+        const place = placeBubble({ dx: event.clientX - page.left, dy: event.clientY - page.top }, { width: window.innerWidth, height: window.innerHeight }, page.height);
+        setBubble({ entry, place });
+      },
+      flip: (row) => {
+        row.showTranslation = !row.showTranslation;
+        reader.notify();
+      },
+    }),
+    [reader, aloud],
+  );
 
   const rows = reader.paragraphs;
   const lastIndex = rows.length - 1;
@@ -110,7 +119,7 @@ export function BookPage({ book }: { book: Book }) {
           <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {book.title}
           </Typography>
-          <IconButton color="inherit" aria-label={aloud.isSpeaking ? 'Пауза' : 'Читать вслух'} onClick={() => speakPart(reader.paragraphIndex, aloud.currentSentence)}>
+          <IconButton color="inherit" aria-label={aloud.isSpeaking ? 'Пауза' : 'Читать вслух'} onClick={() => actions.speak(reader.paragraphIndex, aloud.currentSentence)}>
             <FaIcon code={aloud.isSpeaking ? PAUSE : PLAY} face="regular" size={22} />
           </IconButton>
           <IconButton color="inherit" aria-label="Меню" aria-expanded={isMenuOpen} onClick={() => setMenuOpen(!isMenuOpen)}>
@@ -137,13 +146,10 @@ export function BookPage({ book }: { book: Book }) {
                   row={row}
                   index={index}
                   fontSize={reader.fontSize}
-                  aloud={aloud}
-                  onSpeak={speakPart}
-                  onWord={(text, e) => void showWordDialog(text, e)}
-                  onFlip={() => {
-                    row.showTranslation = !row.showTranslation;
-                    reader.notify();
-                  }}
+                  showTranslation={row.showTranslation}
+                  playing={aloud.isSpeaking && aloud.currentParagraph === row ? aloud.currentSentence : null}
+                  marked={aloud.currentParagraph === row ? aloud.currentWord : null}
+                  actions={actions}
                 />
               )}
             </Box>
@@ -205,28 +211,37 @@ const smallButton = {
   '&::after': { content: '""', position: 'absolute', inset: -12 },
 } as const;
 
-function ParagraphCard(props: {
+interface ParagraphActions {
+  speak: (index: number, sentence: BookSentence | null) => void;
+  word: (text: string, event: MouseEvent) => Promise<void>;
+  flip: (row: BookParagraph) => void;
+}
+
+/** One paragraph; drawn again only when its text size, translation or marks change. */
+const ParagraphCard = memo(function ParagraphCard(props: {
   row: BookParagraph;
   index: number;
   fontSize: number;
-  aloud: ReadingAloud;
-  onSpeak: (index: number, sentence: BookSentence) => void;
-  onWord: (text: string, event: MouseEvent) => void;
-  onFlip: () => void;
+  showTranslation: boolean;
+  /** The sentence of this paragraph being read aloud. */
+  playing: BookSentence | null;
+  /** The word of this paragraph being spoken. */
+  marked: BookWord | null;
+  actions: ParagraphActions;
 }) {
-  const { row, index, fontSize, aloud } = props;
+  const { row, index, fontSize, playing, marked, actions } = props;
   const piece = (key: string | number, text: string, extra?: object, onClick?: (e: MouseEvent) => void, spoken = false) => (
     <Box key={key} component="span" onClick={onClick} data-spoken={spoken || undefined} sx={{ p: '2px', m: '2px', fontSize, lineHeight: 1.3, borderRadius: '5px', ...extra }}>
       {text}
     </Box>
   );
   let content: ReactNode[];
-  if (row.showTranslation) {
+  if (props.showTranslation) {
     content = (row.ru ?? '—').split(' ').map((word, i) => piece(i, word));
   } else {
     content = row.sentences.flatMap((sentence, s) => [
-      <IconButton key={`s${s}`} aria-label="Читать предложение" onClick={() => props.onSpeak(index, sentence)} sx={smallButton}>
-        <FaIcon code={aloud.isSpeaking && aloud.currentSentence === sentence ? PAUSE : PLAY} face="regular" size={16} color="grey" />
+      <IconButton key={`s${s}`} aria-label="Читать предложение" onClick={() => actions.speak(index, sentence)} sx={smallButton}>
+        <FaIcon code={playing === sentence ? PAUSE : PLAY} face="regular" size={16} color="grey" />
       </IconButton>,
       ...sentence.words.map((word, w) =>
         piece(
@@ -234,26 +249,26 @@ function ParagraphCard(props: {
           word.text,
           {
             ...(word.inDictionary ? { textDecoration: 'underline', cursor: 'pointer' } : {}),
-            ...(aloud.currentWord === word ? { bgcolor: 'rgba(255, 235, 59, 0.3)' } : {}),
+            ...(marked === word ? { bgcolor: 'rgba(255, 235, 59, 0.3)' } : {}),
           },
-          word.inDictionary ? (e) => props.onWord(word.text, e) : undefined,
-          aloud.currentWord === word,
+          word.inDictionary ? (e) => void actions.word(word.text, e) : undefined,
+          marked === word,
         ),
       ),
     ]);
   }
   return (
     <Card elevation={4} data-testid="book-paragraph" data-pos={row.pos} sx={{ borderRadius: '5px', p: '5px', display: 'flex', alignItems: 'flex-end' }}>
-      <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center' }} lang={row.showTranslation ? 'ru' : 'en'}>
+      <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center' }} lang={props.showTranslation ? 'ru' : 'en'}>
         {/* Blanks between the boxes take no room in the flow but keep the text whole for copying and screen readers. */}
         {content.flatMap((node, i) => (i === 0 ? [node] : [' ', node]))}
       </Box>
-      <IconButton aria-label="Перевод" aria-pressed={row.showTranslation} onClick={props.onFlip} sx={smallButton}>
+      <IconButton aria-label="Перевод" aria-pressed={props.showTranslation} onClick={() => actions.flip(row)} sx={smallButton}>
         <FaIcon code={INFO} size={16} color="grey" />
       </IconButton>
     </Card>
   );
-}
+});
 
 function MenuRow({ icon, children, field }: { icon: ReactNode; children: ReactNode; field: ReactNode }) {
   return (
