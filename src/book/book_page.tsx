@@ -24,6 +24,8 @@ const GAUGE = 0xf3fd;
 const MOON = 0xf186;
 /** The list's own margin, kept above the row brought to the top. */
 const LIST_MARGIN = 8;
+/** How long the list rests before its position is stored. */
+const REST_MS = 400;
 
 export function openBookPage(book: Book): Promise<unknown> {
   return pageNavigator.push(<BookPage book={book} />);
@@ -58,6 +60,9 @@ export function BookPage({ book }: { book: Book }) {
     reader.scrolled();
   });
 
+  const resting = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(resting.current), []);
+
   const closeMenu = () => setMenuOpen(false);
 
   const loadAtEdge = (edge: 'top' | 'bottom') => {
@@ -69,7 +74,12 @@ export function BookPage({ book }: { book: Book }) {
     closeMenu();
     const box = list.current;
     if (!box || reader.isLoading) return;
-    if (!aloud.isSpeaking) reader.showRow(topRow(box));
+    if (!aloud.isSpeaking) {
+      reader.showRow(topRow(box));
+      // The key store is written once the list rests, not at every row passing by.
+      clearTimeout(resting.current);
+      resting.current = setTimeout(() => reader.storePosition(), REST_MS);
+    }
     if (box.scrollTop <= 0) loadAtEdge('top');
     if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) loadAtEdge('bottom');
   };

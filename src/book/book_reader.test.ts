@@ -87,6 +87,7 @@ describe('paging', () => {
     const reader = new BookReader(book);
     await reader.open();
     reader.showRow(2);
+    reader.storePosition();
     expect(Glob().getKeyInt(positionKey(7))).toBe(2);
   });
 

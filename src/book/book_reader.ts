@@ -5,7 +5,7 @@
  *   const off = reader.subscribe(render);  await reader.open();   // reads "K45_<id>", loads that window
  *   reader.loadPages(reader.paragraphs[0].pos)                     // pulled past the top
  *   reader.loadPages(reader.paragraphs.at(-1).pos)                 // pulled past the bottom
- *   reader.showRow(index)                                          // the top row while scrolling: the position
+ *   reader.showRow(index); reader.storePosition()                  // the top row while scrolling; stored when it rests
  *   reader.setFontSize(sliderValue); reader.setSpeechRate(value)   // the menu; stored as "K44", "K43"
  *   reader.close(); off();
  *
@@ -129,12 +129,11 @@ export class BookReader extends Observable {
     }
   }
 
-  /** The row now at the top of the list while the user scrolls: reading goes on from there. */
+  /** The row now at the top of the list while the user scrolls: reading goes on from there. The screen stores it once the list rests. */
   showRow(index: number): void {
     if (index === this.paragraphIndex || index < 0 || index >= this.paragraphs.length) return;
     if (this.paragraphs[index].isEnd) return;
     this.paragraphIndex = index;
-    this.storePosition();
   }
 
   scrolled(): void {
