@@ -47,3 +47,39 @@ describe('web host', () => {
     await expect(h.invokeMethod('noSuchMethod')).rejects.toThrow(/no host method/);
   });
 });
+
+describe('speech progress', () => {
+  type Utterance = { text: string; onstart?: () => void; onend?: () => void; onerror?: () => void; onboundary?: (e: unknown) => void };
+  function stubSpeech(voices: unknown[]) {
+    const spoken: Utterance[] = [];
+    vi.stubGlobal('speechSynthesis', { getVoices: () => voices, speak: (u: Utterance) => spoken.push(u), cancel: () => undefined });
+    vi.stubGlobal(
+      'SpeechSynthesisUtterance',
+      class {
+        constructor(readonly text: string) {}
+      },
+    );
+    return spoken;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('answers false to the listener without a voice', async () => {
+    stubSpeech([]);
+    await expect(host().invokeMethod('setSpeechListener', true)).resolves.toBe(false);
+  });
+
+  it('passes on the newest utterance only: a cut one neither ends nor fails the reading', async () => {
+    const spoken = stubSpeech([{ name: 'v', lang: 'en-GB', voiceURI: 'v' }]);
+    const h = host();
+    const calls: unknown[] = [];
+    h.setMethodCallHandler((method, argument) => calls.push([method, argument]));
+    await expect(h.invokeMethod('setSpeechListener', true)).resolves.toBe(true);
+    await h.invokeMethod('textToSpeech', 'first words');
+    await h.invokeMethod('textToSpeech', 'second');
+    spoken[0].onerror?.();
+    spoken[0].onend?.();
+    expect(calls).toEqual([]);
+    spoken[1].onerror?.();
+    expect(calls).toEqual([['OnSpeechListener', { state: 3, start: 0, end: 0 }]]);
+  });
+});
