@@ -2,7 +2,8 @@
  * The exercise engine over the whole packaged course: the time to read a phrase and judge an
  * answer (makeData + checkResult) per exercise, the answer check alone per exercise beside the
  * list of every wording tried one by one, the check of a phrase of 50 two-way groups, and the
- * time of one cleanString.
+ * time of one cleanString; and one answer with its key-store writes, the store holding what a
+ * learner has after the whole course, beside the engine alone (a session that touches no key).
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,7 +16,9 @@ import {
   acceptAnswers, answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, judgeAnswer,
 } from '../src/lessons/answer_check.ts';
 import { acceptedWordings, parsePhrase } from '../src/lessons/markup.ts';
-import { Lesson } from '../src/lessons/lesson.ts';
+import { LAST_LESSON, Lesson, lessonKeys, PASSED_POINTS } from '../src/lessons/lesson.ts';
+import { KEY_STORE_FILE, normaliseKey, type KeyMap } from '../src/shell/key_store.ts';
+import type { MemoryDocuments } from '../src/platform/documents.ts';
 import { LessonSession } from '../src/lessons/lesson_session.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -41,18 +44,66 @@ function report(what: string, samplesMs: number[], count: string): void {
 }
 
 /** Puts the packaged lesson files where the fake native host reads them, and starts up. */
-async function loadCourse(): Promise<string> {
+async function loadCourse(): Promise<{ source: string; documents: MemoryDocuments }> {
   const fake = installFakePlatform();
   const files = existsSync(PACKAGED) ? readdirSync(PACKAGED).filter((name) => /^mix_lesson\d\d_/.test(name)) : [];
   for (const name of files) fake.host.files.set(`json/${name}`, readFileSync(join(PACKAGED, name), 'utf8'));
   resetGlobForTests();
   await Glob().initData();
-  if (Glob().testData.some((maps) => maps.length > 0)) return 'packaged course';
+  if (Glob().testData.some((maps) => maps.length > 0)) return { source: 'packaged course', documents: fake.documents };
   // Until the course is packaged, the server's test lesson stands in for it.
   const read = (name: string) => JSON.parse(readFileSync(join(SERVER_TEST, name), 'utf8')) as unknown[];
   Glob().testData[0] = read('test_data.json');
   Glob().dictionaries[0] = read('test_dictionary.json');
-  return 'no packaged course yet: the server test lesson as lesson 1';
+  return { source: 'no packaged course yet: the server test lesson as lesson 1', documents: fake.documents };
+}
+
+/**
+ * The key store of a learner who has passed every lesson: points, marks and answer counts of each
+ * lesson and its skip test, the answered-right lists, the word-learning scores and word levels.
+ */
+function learnerStore(): KeyMap {
+  const store: KeyMap = { K08: 'Средний', K20: 1, K21: 0, K24: 10, K33: '5f0c2a7e-3d41-4b8e-9a6f-1c2d3e4f5a6b', KEY_RULES: true };
+  Glob().testData.forEach((maps, i) => {
+    const n = i + 1;
+    const ids = maps.map((map) => String((map as { id?: unknown }).id ?? ''));
+    store[lessonKeys.points(n)] = PASSED_POINTS;
+    store[lessonKeys.passed(n)] = true;
+    store[lessonKeys.judged(n)] = 80 + n * 7;
+    store[lessonKeys.failedSkipTests(n)] = n % 3;
+    store[lessonKeys.points(`${n}_try`)] = 40 + (n % 30);
+    store[lessonKeys.answeredRight(`${n}_try`)] = ids.slice(0, 40).join('#');
+    for (let sub = 0; sub < 4; sub++) store[lessonKeys.wordScore(n, sub)] = (n * 13 + sub * 7) % 100;
+    const words = (Glob().dictionaries[i] ?? []).slice(0, 20);
+    words.forEach((word, w) => {
+      const text = String((word as { eng?: unknown }).eng ?? `word ${n} ${w}`);
+      store[normaliseKey(`K04_${text}`)] = (n + w) % 6;
+    });
+  });
+  for (let n = Glob().testData.length + 1; Object.keys(store).length < 900 && n <= 200; n++) {
+    store[lessonKeys.wordScore(n % LAST_LESSON + 1, `extra${n}`)] = n % 100;
+  }
+  return store;
+}
+
+/** The cost of one answer with its writes: the learner's store in place, then the same answers again. */
+function answersWithStore(exercises: readonly Exercise[], progressKey: (n: number) => string): number[] {
+  const byLesson = new Map<number, LessonSession>();
+  const timed = exercises.map(({ lesson }) => {
+    const n = Number(lesson.lid);
+    let session = byLesson.get(n);
+    if (!session) {
+      session = new LessonSession({ lessons: [n] });
+      session.progressKey = progressKey(n);
+      session.goal = 70;
+      byLesson.set(n, session);
+    }
+    return { lesson, session };
+  });
+  for (let k = 0; k < 1000; k++) makeDataAndCheck(timed[k % timed.length]);
+  const samples: number[] = [];
+  for (let round = 0; round < 5; round++) for (const exercise of timed) samples.push(makeDataAndCheck(exercise));
+  return samples;
 }
 
 function collectExercises(): Exercise[] {
@@ -139,7 +190,7 @@ export default async function engineBench(): Promise<void> {
   const debug = console.debug;
   console.debug = () => {};
   try {
-    const source = await loadCourse();
+    const { source, documents } = await loadCourse();
     // Start-up's last debug lines come from work it does not wait for.
     await new Promise((resolve) => setTimeout(resolve, 0));
     util.rn = new SeededRandom(1);
@@ -175,12 +226,32 @@ export default async function engineBench(): Promise<void> {
         cleans.push(performance.now() - start);
       }
     }
+    // The learner's store, read at start-up as the app reads it.
+    const store = learnerStore();
+    documents.files.set(KEY_STORE_FILE, JSON.stringify(store));
+    const { testData, dictionaries } = Glob();
+    resetGlobForTests();
+    await Glob().initData();
+    Glob().testData = testData;
+    Glob().dictionaries = dictionaries;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const storeSize = `${Object.keys(store).length} keys, ${(JSON.stringify(store).length / 1024).toFixed(0)} KiB`;
+    const engineAlone = exercises.map(({ lesson }) => ({ lesson, session: new LessonSession({ lesson }) }));
+    for (let k = 0; k < WARM_UP_CALLS; k++) makeDataAndCheck(engineAlone[k % engineAlone.length]);
+    const alone: number[] = [];
+    for (let round = 0; round < 5; round++) for (const exercise of engineAlone) alone.push(makeDataAndCheck(exercise));
+    const inPassed = answersWithStore(exercises, (n) => String(n));
+    const inSkipTest = answersWithStore(exercises, (n) => `${n}_try`);
+
     const note = source === 'packaged course' ? '' : `, ${source}`;
     report('makeData+checkResult per exercise', checks, `${exercises.length} exercises${note}`);
     report('cleanString', cleans, `${texts.length} texts${note}`);
     report('answer check per exercise (fresh read, right and wrong answer)', matched, `${byOne.length} exercises${note}`);
     report('  the same by the list of wordings', listed, `${byOne.length} exercises${note}`);
     reportMs('reading and checking a phrase of 50 two-way groups', groups50, groups50Listed);
+    report(`one answer with its key-store writes, learner's store (${storeSize}), a passed lesson`, inPassed, `${inPassed.length} answers`);
+    report(`  the same in a skip test (points and count written)`, inSkipTest, `${inSkipTest.length} answers`);
+    report('  the engine alone (makeData+checkResult, no key touched)', alone, `${alone.length} answers`);
   } finally {
     console.debug = debug;
   }

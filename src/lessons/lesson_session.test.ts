@@ -73,8 +73,11 @@ describe('points and counters', () => {
     Glob().writeToFile('K01_7', points);
     if (passed) Glob().setKeyBool('K02_7', true);
     const { session } = await openSession({ lessons: [7] });
+    const writes = vi.spyOn(Glob().docDir!, 'writeText');
     answer(session, right);
     expect([session.progress, keys().K01_7, keys().K34_7]).toEqual([after, stored, 1]);
+    // Points and count in one write of the key store.
+    expect(writes.mock.calls.filter(([name]) => name === 'myData.json')).toHaveLength(1);
     expect(session.lesson!.state).toBe(right ? 1 : 2);
   });
 

@@ -41,6 +41,7 @@
 import { platform } from '../platform/platform';
 import { decodeJsonList, pause } from '../shell/decoding';
 import { Glob } from '../shell/glob';
+import type { JsonValue } from '../shell/key_store';
 import { logEvent, native } from '../shell/native_channel';
 import { shuffle } from '../shell/random';
 import { util } from '../shell/util';
@@ -371,10 +372,14 @@ export class LessonSession {
   }
 
   saveExamState(): void {
+    Glob().setKeyString(lessonKeys.examStates(this.progressKey), this.examStateText());
+  }
+
+  private examStateText(): string {
     const text = encodeExamStates(this.tasks);
     console.debug('***save state');
     console.debug('***exmam state: ' + text);
-    Glob().setKeyString(lessonKeys.examStates(this.progressKey), text);
+    return text;
   }
 
   /** Rebuilds the exam's list in the saved order; false when nothing usable was saved. */
@@ -791,14 +796,15 @@ export class LessonSession {
       this.progress = right ? base + 1 : Math.max(0, base - 1);
     }
     this.progress = Math.min(this.progress, this.goal);
-    // A lesson passed (here or in another tab) keeps its mark.
-    if ((stored ?? 0) < PASSED_POINTS) Glob().setKeyInt(pointsKey, this.progress);
+    // One write for the answer's keys; a lesson passed (here or in another tab) keeps its mark.
+    const keys: Record<string, JsonValue> = (stored ?? 0) < PASSED_POINTS ? { [pointsKey]: this.progress } : {};
     if (this.isExam) {
-      this.saveExamState();
+      keys[lessonKeys.examStates(this.progressKey)] = this.examStateText();
     } else {
       const key = lessonKeys.judged(this.lessons![0]);
-      Glob().setKeyInt(key, (Glob().intOrAbsent(key) ?? 0) + 1);
+      keys[key] = (Glob().intOrAbsent(key) ?? 0) + 1;
     }
+    Glob().writeKeys(keys);
   }
 
   // ---- fixing a mistake ----

@@ -3,7 +3,7 @@ import { platform } from '../platform/platform';
 import type { SignInAccount } from '../platform/sign_in';
 import type { SqlDatabase } from '../platform/sqlite/database';
 import {
-  decodeKeyMap, KEY_STORE_FILE, normaliseKey, readTyped, rewriteKeyStore, type JsonValue, type KeyMap,
+  decodeKeyMap, KEY_STORE_FILE, normaliseKey, readTyped, type JsonValue, type KeyMap,
 } from './key_store';
 import { decodeJsonList, pause } from './decoding';
 import { native } from './native_channel';
@@ -30,6 +30,9 @@ export function startupFiles(): string[] {
   const lessons = Array.from({ length: LAST_LESSON }, (_, i) => [lessonFile(i + 1, 'test_data'), lessonFile(i + 1, 'dictionary')]);
   return ['words.json', ...lessons.flat(), 'rules.txt'];
 }
+
+/** The name of the performance measure of each start-up pause. */
+export const STARTUP_PAUSE = 'start-up pause';
 
 export const STORAGE_FULL_TEXT = 'Не удалось сохранить прогресс: память устройства заполнена. Освободите место, и прогресс сохранится при следующем ответе.';
 
@@ -68,6 +71,11 @@ export class GlobState {
   unsavedChanges = false;
   /** An unreadable key store that could not be copied aside: never written over. */
   private keyStoreKeptInPlace = false;
+  /**
+   * The key store's text as this tab last read or wrote it, and its decoding (usually `data`
+   * itself): a file that still holds this text needs no decoding.
+   */
+  private known: { text: string; map: KeyMap } | null = null;
   private readonly missingFiles = new Set<string>();
   private initRun: Promise<void> | null = null;
 
@@ -110,7 +118,7 @@ export class GlobState {
       // Every lesson keeps its own position, even when one of its files is missing.
       this.testData.push(await this.readLessonFile(lessonFile(n, 'test_data')));
       this.dictionaries.push(await this.readLessonFile(lessonFile(n, 'dictionary')));
-      await pause(10);
+      await markedPause(10);
     }
     await this.step('rules.txt', async () => {
       this.rulesText = (await native.readFile('rules.txt')) ?? '';
@@ -158,7 +166,10 @@ export class GlobState {
       return;
     }
     try {
-      this.data = decodeKeyMap(dir.readText(KEY_STORE_FILE));
+      const text = dir.readText(KEY_STORE_FILE);
+      const map = decodeKeyMap(text);
+      this.known = { text, map };
+      this.data = map;
     } catch (error) {
       const aside = `myData.unreadable-${Date.now()}.json`;
       console.debug('***KEY STORE unreadable, kept as', aside, error);
@@ -286,9 +297,17 @@ export class GlobState {
 
   /** Stores the value in the file and then reloads `data` from it; throws when it cannot. */
   writeToFile(key: string, value: JsonValue): void {
-    const name = normaliseKey(key);
+    this.writeKeys({ [key]: value });
+  }
+
+  /** Stores several keys in one write, as writing them one by one would. */
+  writeKeys(values: Record<string, JsonValue>): void {
+    const entries = Object.entries(values).map(([key, value]) => [normaliseKey(key), asStored(value)] as const);
     this.rewrite((map) => {
-      map[name] = value;
+      for (const [name, value] of entries) {
+        if (value === undefined) delete map[name];
+        else map[name] = value;
+      }
     });
   }
 
@@ -318,35 +337,46 @@ export class GlobState {
     }
     if (this.unsavedChanges) {
       change(this.data);
-      const wanted = this.data;
-      return this.writeWhole(dir, () => ({ ...wanted }));
+      return this.writeWhole(dir, this.data, false);
     }
-    this.writeWhole(dir, () => {
-      const map = this.readStored(dir) ?? { ...this.data };
-      change(map);
-      return map;
-    });
+    const stored = this.readStored(dir);
+    const map = stored ?? { ...this.data };
+    change(map);
+    this.writeWhole(dir, map, stored !== null);
   }
 
-  private writeWhole(dir: DocumentsDirectory, make: () => KeyMap): void {
-    const map = make();
+  /** `decoded`: `map` is a decoding changed by stored values only, so its text reads back as itself. */
+  private writeWhole(dir: DocumentsDirectory, map: KeyMap, decoded: boolean): void {
     try {
-      this.data = rewriteKeyStore(dir, false, (fresh) => Object.assign(fresh, map));
+      const text = JSON.stringify(map);
+      dir.writeText(KEY_STORE_FILE, text);
+      // Read back: memory takes only what the file really holds.
+      const back = dir.readText(KEY_STORE_FILE);
+      const stored = decoded && back === text ? map : decodeKeyMap(back);
+      this.known = { text: back, map: stored };
+      this.data = stored;
       this.fileExists = true;
       this.unsavedChanges = false;
     } catch (error) {
       console.debug('***KEY STORE not written:', error);
+      // `map` may be the decoding of the file's text, now changed.
+      this.known = null;
       this.data = map;
       if (!this.unsavedChanges) util.showSnackText(STORAGE_FULL_TEXT, 6000);
       this.unsavedChanges = true;
     }
   }
 
-  /** The stored file as it is now, or null when there is none or it cannot be read. */
+  /**
+   * The stored file as it is now, or null when there is none or it cannot be read; a file this tab
+   * wrote last gives its decoding kept since (no copy: what a write changes becomes `data`).
+   */
   private readStored(dir: DocumentsDirectory): KeyMap | null {
     if (!dir.exists(KEY_STORE_FILE)) return this.fileExists ? {} : null;
     try {
-      return decodeKeyMap(dir.readText(KEY_STORE_FILE));
+      const text = dir.readText(KEY_STORE_FILE);
+      if (this.known?.text !== text) this.known = { text, map: decodeKeyMap(text) };
+      return this.known.map;
     } catch {
       return null;
     }
@@ -367,6 +397,23 @@ export class GlobState {
     this.setKeyString('K33', id);
     return id;
   }
+}
+
+/** A start-up pause, marked so that a measurement of start-up can tell it from work. */
+async function markedPause(ms: number): Promise<void> {
+  const start = performance.now();
+  await pause(ms);
+  performance.measure?.(STARTUP_PAUSE, { start, end: performance.now() });
+}
+
+/**
+ * A value as the file gives it back (what JSON cannot hold reads as JSON holds it; undefined as
+ * absent), so that what was written needs no decoding to become memory.
+ */
+function asStored(value: JsonValue): JsonValue | undefined {
+  if (typeof value === 'string' || typeof value === 'boolean' || value === null) return value;
+  const text = JSON.stringify(value) as string | undefined;
+  return text === undefined ? undefined : (JSON.parse(text) as JsonValue);
 }
 
 let instance: GlobState | null = null;

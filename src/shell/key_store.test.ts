@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
 import { Glob, STORAGE_FULL_TEXT } from './glob';
 import { overlays } from './overlay_store';
@@ -82,6 +82,37 @@ describe('key store', () => {
     fakes.documents.files.set('myData.json', JSON.stringify({ K01_1: 7, K02_1: true }));
     Glob().setKeyBool('K22', true);
     expect(JSON.parse(fileText()!)).toEqual({ K01_1: 7, K02_1: true, K22: true });
+  });
+
+  it('holds in memory what the file holds after every write, also for values JSON cannot hold', () => {
+    const list = [1, 2];
+    const steps: (() => void)[] = [
+      () => Glob().setKeyInt('K20', 2),
+      () => Glob().setKeyInt('K21', Number.NaN),
+      () => Glob().writeToFile('K22', list),
+      () => list.push(3),
+      () => Glob().writeToFile('K23', { a: undefined, b: Infinity } as never),
+      () => Glob().writeToFile('K20', undefined as never),
+      () => {
+        // Another tab's text, of the same length as ours.
+        fakes.documents.files.set('myData.json', fileText()!.replace('"K21":null', '"K21":1234'));
+        Glob().removeKey('K99');
+      },
+    ];
+    for (const step of steps) {
+      step();
+      expect(Glob().data).toStrictEqual(JSON.parse(fileText()!));
+    }
+    expect(Glob().data).toStrictEqual({ K21: 1234, K22: [1, 2], K23: { b: null } });
+  });
+
+  it('writes several keys in one write, taking in another tab\'s change first', () => {
+    Glob().setKeyInt('K01_1', 4);
+    fakes.documents.files.set('myData.json', JSON.stringify({ K01_1: 7, K02_1: true }));
+    const writes = vi.spyOn(fakes.documents, 'writeText');
+    Glob().writeKeys({ K01_1: 8, 'K04_ice cream': 2 });
+    expect(writes).toHaveBeenCalledOnce();
+    expect(fileText()).toBe('{"K01_1":8,"K02_1":true,"K04_ice_cream":2}');
   });
 });
 

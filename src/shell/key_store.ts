@@ -1,4 +1,3 @@
-import type { DocumentsDirectory } from '../platform/documents';
 import { withoutBom } from './decoding';
 
 export const KEY_STORE_FILE = 'myData.json';
@@ -18,18 +17,6 @@ export function decodeKeyMap(text: string): KeyMap {
     throw new TypeError('the key store is not a JSON object');
   }
   return value as KeyMap;
-}
-
-/**
- * Reads, changes and rewrites the whole file, then reads it back: the caller makes the result
- * its in-memory copy only after the file holds it. Throws when the file cannot be read, decoded
- * or written; the file then keeps its old content.
- */
-export function rewriteKeyStore(dir: DocumentsDirectory, exists: boolean, change: (map: KeyMap) => void): KeyMap {
-  const map = exists ? decodeKeyMap(dir.readText(KEY_STORE_FILE)) : {};
-  change(map);
-  dir.writeText(KEY_STORE_FILE, JSON.stringify(map));
-  return decodeKeyMap(dir.readText(KEY_STORE_FILE));
 }
 
 /** The value under a key, when it has the getter's type; a value of another type is an error. */
