@@ -20,8 +20,8 @@ import { checkGroup, createWordStatements, insertWordStatement, Now } from './wo
 export const LIST_FAILED_TEXT = 'Сервер временно не доступен. Попробуйте позже';
 export const INSTALLED_TEXT = 'Набор слов установлен';
 export const NOT_COMPLETE_TEXT = 'База не установлена полностью';
-/** Rows written per transaction; cancel and progress are looked at between chunks. */
-export const CHUNK_ROWS = 250;
+/** Rows written per transaction (each commit costs more than its rows); cancel and progress are looked at between chunks. */
+export const CHUNK_ROWS = 1000;
 
 export interface BaseList {
   /** Null when the list could not be had (no reply, or a status other than 200). */
