@@ -1,19 +1,50 @@
 /**
- * Cold start: from navigation to the course list on screen and usable, with a fresh profile each
- * run, beside a bare page of the same stack rendering one list; and the JavaScript shipped before
- * the list shows.
+ * Cold start: from navigation until the first lesson row is painted and a tap on it is handled,
+ * with a fresh profile each run, beside a bare page of the same stack, theme and fonts rendering
+ * one list; at 1x and 4x CPU and once on a slow network. The app's start-up pauses (its
+ * "start-up pause" measures) are printed apart, as the pause window. Also the bytes on the wire
+ * before the list shows, by kind.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import type { Browser } from '@playwright/test';
+import type { Browser, CDPSession } from '@playwright/test';
 import { launch, median, ROOT, serve } from './browser.ts';
+import { STARTUP_PAUSE } from '../src/shell/glob.ts';
 
 const RUNS = 7;
+const SLOW_NETWORK_RUNS = 3;
 const APP_DIR = join(ROOT, 'dist');
 const BARE_DIR = join(ROOT, 'bench/results/bare');
+const FIRST_ROW = '[data-lesson="1"]';
+/** About 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+interface Condition {
+  name: string;
+  cpu: number;
+  slowNetwork: boolean;
+  runs: number;
+}
+
+const CONDITIONS: Condition[] = [
+  { name: '1x CPU', cpu: 1, slowNetwork: false, runs: RUNS },
+  { name: '4x CPU slowdown', cpu: 4, slowNetwork: false, runs: RUNS },
+  { name: 'slow network (1.6 Mbit/s, 150 ms), 1x CPU', cpu: 1, slowNetwork: true, runs: SLOW_NETWORK_RUNS },
+];
+
+type Kind = 'js' | 'css' | 'fonts' | 'data' | 'document' | 'other';
+
+interface ColdStart {
+  /** Navigation to the tap on the first row handled. */
+  ms: number;
+  /** Time spent in the start-up pauses before that. */
+  pausesMs: number;
+  /** Bytes received before the list showed, as sent (compressed where the server compresses). */
+  bytes: Record<Kind, number>;
+}
 
 async function buildBare(): Promise<void> {
   await build({
@@ -25,31 +56,57 @@ async function buildBare(): Promise<void> {
   });
 }
 
-/** Milliseconds from navigation start until `selector` is in the page, and the JS it loaded. */
-async function coldStart(browser: Browser, url: string, selector: string): Promise<{ ms: number; jsGzip: number }> {
+function kindOf(type: string): Kind {
+  switch (type) {
+    case 'Script': return 'js';
+    case 'Stylesheet': return 'css';
+    case 'Font': return 'fonts';
+    case 'Fetch': case 'XHR': return 'data';
+    case 'Document': return 'document';
+    default: return 'other';
+  }
+}
+
+/** Counts the encoded bytes of every finished response until `stop()`. */
+async function countBytes(cdp: CDPSession): Promise<() => Record<Kind, number>> {
+  const kinds = new Map<string, Kind>();
+  const bytes: Record<Kind, number> = { js: 0, css: 0, fonts: 0, data: 0, document: 0, other: 0 };
+  let counting = true;
+  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, kindOf(event.type)));
+  cdp.on('Network.loadingFinished', (event) => {
+    if (counting) bytes[kinds.get(event.requestId) ?? 'other'] += event.encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  return () => {
+    counting = false;
+    return { ...bytes };
+  };
+}
+
+async function coldStart(browser: Browser, url: string, condition: Condition): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
-  const scripts: Promise<number>[] = [];
-  let listShown = false;
-  page.on('response', (response) => {
-    if (!listShown && response.request().resourceType() === 'script') {
-      scripts.push(response.body().then((body) => gzipSync(body).length).catch(() => 0));
-    }
+  const cdp = await context.newCDPSession(page);
+  const stopCounting = await countBytes(cdp);
+  if (condition.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+  if (condition.slowNetwork) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tapHandledAt?: number };
+    // Bubbling to the window: the page's own handlers of the tap have run.
+    window.addEventListener('click', () => (w.__tapHandledAt ??= performance.now()));
   });
-  await page.addInitScript((sel) => {
-    const shown = window as unknown as { __shownAt?: number };
-    new MutationObserver(() => {
-      if (shown.__shownAt === undefined && document.querySelector(sel)) shown.__shownAt = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  }, selector);
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 30_000 });
-  listShown = true;
-  await page.locator(selector).click({ trial: true });
-  const ms = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
-  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+  await page.goto(url, { waitUntil: 'commit' });
+  // Playwright's tap waits until the row is visible, stable over two frames and hit by the pointer.
+  await page.locator(FIRST_ROW).click({ timeout: 60_000, noWaitAfter: true });
+  const bytes = stopCounting();
+  await page.waitForFunction(() => (window as unknown as { __tapHandledAt?: number }).__tapHandledAt !== undefined);
+  const { ms, pausesMs } = await page.evaluate((pauseName) => {
+    const ms = (window as unknown as { __tapHandledAt: number }).__tapHandledAt;
+    const pauses = performance.getEntriesByName(pauseName).filter((entry) => entry.startTime < ms);
+    return { ms, pausesMs: pauses.reduce((sum, entry) => sum + Math.min(entry.duration, ms - entry.startTime), 0) };
+  }, STARTUP_PAUSE);
   await context.close();
-  return { ms, jsGzip };
+  return { ms, pausesMs, bytes };
 }
 
 function largestLazyChunk(startFiles: Set<string>): { name: string; gzip: number } | null {
@@ -65,6 +122,8 @@ function startScripts(): Set<string> {
   return new Set([...html.matchAll(/app\/([\w.-]+\.js)/g)].map((m) => m[1]));
 }
 
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
 export default async function coldStartBench(): Promise<void> {
   if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('build the app first: npm run build');
   await buildBare();
@@ -72,20 +131,35 @@ export default async function coldStartBench(): Promise<void> {
   const bare = await serve(BARE_DIR);
   const browser = await launch();
   try {
-    const appRuns: number[] = [];
-    const bareRuns: number[] = [];
-    let jsGzip = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const a = await coldStart(browser, `${app.base}/`, '[data-lesson="1"]');
-      appRuns.push(a.ms);
-      jsGzip = a.jsGzip;
-      bareRuns.push((await coldStart(browser, `${bare.base}/`, '[data-lesson="1"]')).ms);
+    let appBytes: Record<Kind, number> | null = null;
+    for (const condition of CONDITIONS) {
+      const appRuns: ColdStart[] = [];
+      const bareRuns: number[] = [];
+      for (let i = 0; i < condition.runs; i++) {
+        appRuns.push(await coldStart(browser, `${app.base}/`, condition));
+        bareRuns.push((await coldStart(browser, `${bare.base}/`, condition)).ms);
+      }
+      if (!condition.slowNetwork) appBytes ??= appRuns[0].bytes;
+      const appMs = median(appRuns.map((run) => run.ms));
+      const pauseMs = median(appRuns.map((run) => run.pausesMs));
+      const workMs = median(appRuns.map((run) => run.ms - run.pausesMs));
+      const bareMs = median(bareRuns);
+      console.log(
+        `cold start to the first lesson row painted and tapped, ${condition.name}: app ${appMs.toFixed(0)} ms, ` +
+          `pause window ${pauseMs.toFixed(0)} ms, bare page ${bareMs.toFixed(0)} ms; ` +
+          `(app - pause window) / bare ${(workMs / bareMs).toFixed(2)} (${condition.runs} runs, medians)`,
+      );
+      if (condition.slowNetwork) {
+        console.log(`  app / (bare + pause window) on the slow network: ${(appMs / (bareMs + pauseMs)).toFixed(2)}`);
+      }
     }
-    const appMs = median(appRuns);
-    const bareMs = median(bareRuns);
-    console.log(`cold start to a usable course list: median ${appMs.toFixed(0)} ms (${RUNS} runs, fresh profile)`);
-    console.log(`bare page of the same stack (one list): median ${bareMs.toFixed(0)} ms; ratio ${(appMs / bareMs).toFixed(2)}`);
-    console.log(`JavaScript shipped before the list shows: ${(jsGzip / 1024).toFixed(1)} kB gzip`);
+    if (appBytes) {
+      const { js, css, fonts, data, document, other } = appBytes;
+      console.log(
+        `bytes on the wire before the list shows: JS ${kB(js)}, CSS ${kB(css)}, fonts ${kB(fonts)}, data ${kB(data)}, ` +
+          `page ${kB(document)}, other ${kB(other)}; total ${kB(js + css + fonts + data + document + other)}`,
+      );
+    }
     const lazy = largestLazyChunk(startScripts());
     console.log(lazy ? `largest lazily loaded chunk: ${lazy.name} ${(lazy.gzip / 1024).toFixed(1)} kB gzip` : 'largest lazily loaded chunk: none (no lazy chunks)');
   } finally {

@@ -1,6 +1,6 @@
 /**
- * The exercise screen in Chromium at a phone size, on the built app: the frames during tile flights
- * under a 4x CPU slowdown, and the time from a tap on "Далее" to the next exercise's tiles.
+ * The exercise screen in Chromium at a phone size, on the built app: the frames from a tap on a tile
+ * to its landing and the time from the tap to the flight's first frame, under a 4x CPU slowdown, and the time from a tap on "Далее" to the next exercise's tiles.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,18 +28,27 @@ async function openLesson(page: Page, base: string): Promise<void> {
 
 const landed = (page: Page) => page.waitForFunction(() => document.querySelectorAll('[data-testid="sidekick-shuttle"]').length === 0);
 
-/** Frame intervals from a tap on a tile until its flight has landed and the screen has settled. */
-async function flightFrames(page: Page, tile: ReturnType<Page['locator']>): Promise<number[]> {
+interface Flight {
+  /** Intervals of the frames from the tap to the frame that first shows the tile landed. */
+  intervals: number[];
+  /** From the tap to the first frame that shows the tile flying. */
+  startMs: number;
+}
+
+/** The frames of one flight, from a tap on a tile until it has landed. */
+async function flight(page: Page, tile: ReturnType<Page['locator']>): Promise<Flight> {
   // A plain tap at the tile's place: no checks of the test driver run in the page meanwhile.
   const box = (await tile.boundingBox())!;
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __run: number };
+    const w = window as unknown as { __frames: { t: number; flying: boolean }[]; __run: number; __tapAt: number | null };
     // Each run has its own loop; the loop of an earlier run stops at its next frame.
     const run = (w.__run = (w.__run ?? 0) + 1);
     w.__frames = [];
+    w.__tapAt = null;
+    window.addEventListener('pointerdown', (event) => (w.__tapAt ??= event.timeStamp), { capture: true, once: true });
     const frame = (now: number) => {
       if (w.__run !== run) return;
-      w.__frames.push(now);
+      w.__frames.push({ t: now, flying: document.querySelector('[data-testid="sidekick-shuttle"]') !== null });
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -47,13 +56,20 @@ async function flightFrames(page: Page, tile: ReturnType<Page['locator']>): Prom
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await landed(page);
   await page.waitForTimeout(100);
-  const stamps = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __run: number };
+  const { frames, tapAt } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: { t: number; flying: boolean }[]; __run: number; __tapAt: number };
     w.__run++;
-    return w.__frames;
+    return { frames: w.__frames, tapAt: w.__tapAt };
   });
-  return stamps.slice(1).map((t, i) => t - stamps[i]);
+  const first = frames.findIndex((f) => f.flying);
+  const landing = frames.findIndex((f, i) => i > first && !f.flying);
+  if (first < 0 || landing < 0) throw new Error('no flight seen');
+  const fromTap = frames.findIndex((f) => f.t >= tapAt);
+  const span = frames.slice(Math.max(0, fromTap - 1), landing + 1);
+  return { intervals: span.slice(1).map((f, i) => f.t - span[i].t), startMs: frames[first].t - tapAt };
 }
+
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(0.95 * values.length))];
 
 /**
  * Milliseconds from "Далее" until the frame after the one that first holds the next exercise's
@@ -96,16 +112,20 @@ export default async function (): Promise<void> {
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const intervals: number[] = [];
+    const starts: number[] = [];
     for (let k = 0; k < FLIGHTS; k++) {
       // Out to the answer line, then back to the pool: every flight starts from a settled screen.
       const tile = k % 2 === 0 ? page.getByTestId('selector-row').first().getByRole('button').first() : page.getByTestId('answer-line').getByRole('button').first();
-      intervals.push(...(await flightFrames(page, tile)));
+      const { intervals: frames, startMs } = await flight(page, tile);
+      intervals.push(...frames);
+      starts.push(startMs);
     }
     const over = intervals.filter((ms) => ms > FRAME_BUDGET_MS + CLOCK_STEP_MS).length;
     console.log(
-      `tile flight frames over ${FRAME_BUDGET_MS} ms: ${((100 * over) / intervals.length).toFixed(1)} % ` +
+      `tile flight frames from tap to landing over ${FRAME_BUDGET_MS} ms: ${((100 * over) / intervals.length).toFixed(1)} % ` +
         `(longest ${Math.max(...intervals).toFixed(1)} ms, ${SLOWDOWN}x CPU slowdown, ${FLIGHTS} flights, ${intervals.length} frames)`,
     );
+    console.log(`tap to flight start: p95 ${p95(starts).toFixed(0)} ms, median ${median(starts).toFixed(0)} ms (${SLOWDOWN}x CPU slowdown, ${FLIGHTS} flights)`);
 
     for (const rate of [SLOWDOWN, 1]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
