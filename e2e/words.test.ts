@@ -180,7 +180,7 @@ test('cancelling the large install keeps what was written and offers the set aga
   await expect(page.getByText(/^Установка отменена\. Сохранено строк: \d+ из 80001$/)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Большой набор')).toBeVisible();
   await page.goBack();
-  // The words stay in the dictionary, without their set: the tree is empty, the search finds them.
+  // No group row was written (groups come last), so the tree shows nothing of the set.
   await expect(tree(page).getByRole('listitem')).toHaveCount(0);
 });
 
