@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 // The threads are shared by every test of the run: each test writes in a thread of its own.
 test.describe.configure({ mode: 'serial' });
@@ -44,6 +44,20 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Отправить' }).click();
   await expect(message(page, text)).toBeVisible();
   await expect(page.getByLabel('Сообщение')).toHaveValue('');
+}
+
+/** The number of elements once it has stayed the same for a moment. */
+async function settledCount(locator: Locator): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await locator.count();
+      const settled = now > 0 && now === last;
+      last = now;
+      return settled;
+    }, { intervals: [500] })
+    .toBe(true);
+  return last;
 }
 
 const message = (page: Page, text: string) => page.getByTestId('chat-message').filter({ has: page.getByTestId('chat-text').getByText(text, { exact: true }) });
@@ -98,7 +112,8 @@ test('two users post, answer, delete their own, report, and use the forum', asyn
 
   // The forum of B: all threads, then only B's.
   await b.getByRole('button', { name: 'Назад' }).click();
-  const all = await b.getByTestId('topic').count();
+  // The report reloads the forum: count once its first page is in.
+  const all = await settledCount(b.getByTestId('topic'));
   await b.getByLabel('Показывать только мои сообщения').check();
   await expect(b.getByTestId('topic').first()).toBeVisible();
   await expect.poll(() => b.getByTestId('topic').count()).toBeLessThan(all);
