@@ -2,11 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { helpDarkPagesPlugin } from './scripts/help_dark_pages';
+import { startupPackPlugin } from './scripts/startup_pack';
 
 export default defineConfig({
   plugins: [
     react(),
     helpDarkPagesPlugin('public/assets/help', 'assets/help'),
+    startupPackPlugin('public/assets', 'assets/startup.pack.txt'),
     VitePWA({
       // A newer version waits until the user asks for it ("ОБНОВИТЬ"): never a reload mid-lesson.
       registerType: 'prompt',

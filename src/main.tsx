@@ -4,7 +4,7 @@ import { startupFiles } from './shell/glob';
 import { main } from './shell/main';
 import { themeState } from './shell/theme_state';
 
-const web = installWebPlatform({ prefetch: startupFiles() });
+const web = installWebPlatform({ prefetch: startupFiles(), pack: 'startup.pack.txt' });
 themeState().showStored(web.documents);
 void navigator.storage?.persist?.();
 installAppScreens();

@@ -27,7 +27,7 @@ function usableLocalStorage(): Storage | null {
   }
 }
 
-export function installWebPlatform(options: { prefetch?: string[] } = {}): Platform {
+export function installWebPlatform(options: { prefetch?: string[]; pack?: string } = {}): Platform {
   const env = import.meta.env;
   const contentServer = String(env.VITE_CONTENT_SERVER || location.origin).replace(/\/+$/, '');
   const storage = usableLocalStorage();
@@ -40,6 +40,8 @@ export function installWebPlatform(options: { prefetch?: string[] } = {}): Platf
     storePage: String(env.VITE_STORE_PAGE || ''),
     documents,
     prefetch: options.prefetch,
+    // The pack is made by the build only.
+    pack: env.PROD ? options.pack : undefined,
   });
   const device = new WebDeviceShell(() => host.closeWebView(), registerAppUpdates());
   const web: Platform = {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocuments } from '../documents';
+import { packFiles } from './startup_pack';
 import { WebNativeHost } from './web_native_host';
 
 const host = () =>
@@ -36,6 +37,22 @@ describe('web host', () => {
     await expect(h.invokeMethod('readFile', 'missing.json')).resolves.toBeNull();
     await expect(h.invokeMethod('readFile', 'a.json')).resolves.toBe('text of /assets/a.json');
     expect(fetch).toHaveBeenCalledTimes(3);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a whole pack', packFiles([['a.json', '[1]'], ['б.txt', 'Правила 😀']]), ['start.pack', 'missing.json']],
+    ['a cut pack', packFiles([['a.json', '[1]'], ['б.txt', 'Правила 😀']]).slice(0, -1), ['start.pack', 'a.json', 'б.txt', 'missing.json']],
+    ['no pack', null, ['start.pack', 'a.json', 'б.txt', 'missing.json']],
+  ])('answers the start-up files from %s, a file it lacks fetched alone', async (_case, pack, fetched) => {
+    const texts = new Map<string, string>([['/assets/a.json', '[1]'], ['/assets/б.txt', 'Правила 😀']]);
+    if (pack !== null) texts.set('/assets/start.pack', pack);
+    const fetch = vi.fn(async (url: string) => new Response(texts.get(url) ?? '', { status: texts.has(url) ? 200 : 404 }));
+    vi.stubGlobal('fetch', fetch);
+    const names = ['a.json', 'б.txt', 'missing.json'];
+    const h = new WebNativeHost({ versionName: '1', versionCode: 1, assetsBase: '/assets/', storePage: '', documents: new MemoryDocuments(), prefetch: names, pack: 'start.pack' });
+    expect(await Promise.all(names.map((name) => h.invokeMethod('readFile', name)))).toEqual(['[1]', 'Правила 😀', null]);
+    expect(fetch.mock.calls.map(([url]) => url).sort()).toEqual(fetched.map((name) => `/assets/${name}`).sort());
     vi.unstubAllGlobals();
   });
 

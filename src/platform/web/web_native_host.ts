@@ -2,6 +2,7 @@ import { REQUEST_TIMEOUT_MS } from '../http';
 import type { DocumentsDirectory } from '../documents';
 import type { MethodCallHandler, NativeHost } from '../native_host';
 import { closeWebView, showToast, showWebView } from './host_overlay';
+import { unpackFiles } from './startup_pack';
 import { WebSpeech } from './web_speech';
 
 export interface WebHostSettings {
@@ -14,6 +15,8 @@ export interface WebHostSettings {
   documents: DocumentsDirectory;
   /** Packaged files the app reads at start: fetched at once, side by side, and answered from memory. */
   prefetch?: string[];
+  /** A pack of those files (under `assetsBase`), fetched in their stead; a file it lacks is fetched alone. */
+  pack?: string;
 }
 
 type SaveFilePicker = (options: {
@@ -35,7 +38,11 @@ export class WebNativeHost implements NativeHost {
   private readonly prefetched = new Map<string, Promise<string | null>>();
 
   constructor(private readonly settings: WebHostSettings) {
-    for (const name of settings.prefetch ?? []) this.prefetched.set(name, this.fetchFile(name));
+    const names = settings.prefetch ?? [];
+    const pack = settings.pack && names.length > 0 ? this.fetchPack(settings.pack) : null;
+    for (const name of names) {
+      this.prefetched.set(name, pack ? pack.then((files) => files?.get(name) ?? this.fetchFile(name)) : this.fetchFile(name));
+    }
     document.addEventListener('visibilitychange', () => {
       // The browser drops a wake lock when the page is hidden.
       if (document.visibilityState === 'visible' && this.wantScreenOn) void this.keepScreen(true);
@@ -112,6 +119,16 @@ export class WebNativeHost implements NativeHost {
       return early;
     }
     return this.fetchFile(name);
+  }
+
+  /** The pack's files, or null when it cannot be had or read (then each file is fetched alone). */
+  private async fetchPack(name: string): Promise<Map<string, string> | null> {
+    const text = await this.fetchFile(name);
+    try {
+      return text === null ? null : unpackFiles(text);
+    } catch {
+      return null;
+    }
   }
 
   private async fetchFile(name: string): Promise<string | null> {
