@@ -97,12 +97,22 @@ test('two tabs answering lesson 1 in turn lose nothing', async ({ page, context 
   expect((await stored(page)).K34_1).toBe(6);
 });
 
-test('a start-up file that hangs is taken as missing, and the list shows', async ({ page }) => {
-  test.setTimeout(60_000);
-  await page.route('**/assets/json/mix_lesson05_dictionary.json', () => undefined);
-  await page.goto('/');
-  await expect(page.locator('[data-lesson="1"]')).toBeVisible({ timeout: 12_000 });
-});
+for (const [hanging, refused] of [
+  ['the start-up pack', null],
+  ['one start-up file', 'the start-up pack'],
+] as const) {
+  test(`${hanging} that hangs is taken as missing${refused ? ` (with ${refused} refused)` : ''}, and the list shows`, async ({ page }) => {
+    test.setTimeout(60_000);
+    const pack = '**/assets/startup.pack.txt';
+    if (hanging === 'the start-up pack') await page.route(pack, () => undefined);
+    else {
+      await page.route(pack, (route) => route.fulfill({ status: 404 }));
+      await page.route('**/assets/json/mix_lesson05_dictionary.json', () => undefined);
+    }
+    await page.goto('/');
+    await expect(page.locator('[data-lesson="1"]')).toBeVisible({ timeout: 12_000 });
+  });
+}
 
 test('"Да" to the exit question leaves the app or says the tab may be closed', async ({ page }) => {
   await startWith(page, {});
@@ -126,8 +136,8 @@ test('a help table wider than the phone scrolls inside its box', async ({ page }
 
 test('a stored dark theme shows from the first frame, while the course still loads', async ({ page }) => {
   await startWith(page, { K06: true });
-  // Hold start-up on one file, so the loading screen stays up to be looked at.
-  await page.route('**/assets/json/mix_lesson05_dictionary.json', () => undefined);
+  // Hold start-up on its files, so the loading screen stays up to be looked at.
+  await page.route('**/assets/startup.pack.txt', () => undefined);
   await page.reload();
   await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
