@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { startWith } from './app';
 import { parsePhrase } from '../src/lessons/markup';
 
 interface ExerciseMap {
@@ -13,14 +14,6 @@ const exercisesOf = (lesson: number): ExerciseMap[] =>
 
 const composerRow = (page: Page, lesson: number) => page.locator(`[data-exam-lesson="${lesson}"]`);
 const header = (page: Page) => page.getByRole('progressbar', { name: /^Экзамен / });
-
-/** Starts the app with this key store and waits for the course to load. */
-async function startWith(page: Page, keys: Record<string, unknown>): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((store) => localStorage.setItem('documents/myData.json', store), JSON.stringify(keys));
-  await page.reload();
-  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
-}
 
 async function openComposer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Еще' }).click();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { openLesson1, startWith } from './app';
 import { parsePhrase } from '../src/lessons/markup';
 
 interface ExerciseMap {
@@ -18,18 +19,6 @@ const typedAnswer = (exercise: ExerciseMap) =>
     .slots.filter((slot) => slot.inAnswer)
     .map((slot) => slot.word)
     .join(' ');
-
-async function startWith(page: Page, keys: Record<string, unknown>): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((store) => localStorage.setItem('documents/myData.json', store), JSON.stringify(keys));
-  await page.reload();
-  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
-}
-
-async function openLesson1(page: Page): Promise<void> {
-  await page.locator('[data-lesson="1"]').click();
-  await page.getByRole('dialog').getByText(/^(Начать|Продолжить) урок$/).click();
-}
 
 const title = (page: Page) => page.getByRole('progressbar', { name: /^Урок / }).getAttribute('aria-label');
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { openLesson1, startWith } from './app';
 import { parsePhrase } from '../src/lessons/markup';
 
 interface ExerciseMap {
@@ -11,20 +12,6 @@ interface ExerciseMap {
 
 const lesson1: ExerciseMap[] = JSON.parse(readFileSync(join(import.meta.dirname, '../public/assets/json/mix_lesson01_test_data.json'), 'utf8'));
 const SCREENSHOTS = join(import.meta.dirname, '../test-results/screenshots');
-
-/** Starts the app with this key store. */
-async function startWith(page: Page, keys: Record<string, unknown>): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((store) => localStorage.setItem('documents/myData.json', store), JSON.stringify(keys));
-  await page.reload();
-  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
-}
-
-async function openLesson1(page: Page): Promise<void> {
-  await page.locator('[data-lesson="1"]').click();
-  await page.getByRole('dialog').getByText(/^(Начать|Продолжить) урок$/).click();
-  await expect(page.getByTestId('prompt')).toBeVisible();
-}
 
 /** The exercise on screen, found by its Russian prompt in the packaged lesson. */
 async function shownExercise(page: Page): Promise<ExerciseMap> {

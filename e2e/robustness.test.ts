@@ -1,20 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openLesson1, startWith } from './app';
 
 const STORE = 'documents/myData.json';
 const verdict = (page: Page) => page.getByText(/^(Верно|Правильный ответ)$/);
-
-async function startWith(page: Page, keys: Record<string, unknown>): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(([name, text]) => localStorage.setItem(name, text), [STORE, JSON.stringify(keys)]);
-  await page.reload();
-  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
-}
-
-async function openLesson1(page: Page): Promise<void> {
-  await page.locator('[data-lesson="1"]').click();
-  await page.getByRole('dialog').getByText(/^(Начать|Продолжить) урок$/).click();
-  await expect(page.getByTestId('prompt').or(page.getByLabel('Напишите фразу')).first()).toBeVisible();
-}
 
 /** Gives some answer, typed or from tiles, and waits for its verdict. */
 async function answerAnything(page: Page): Promise<void> {

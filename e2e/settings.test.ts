@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { openLesson1, startWith } from './app';
 
 interface ExerciseMap {
   id: string;
@@ -11,13 +12,6 @@ interface ExerciseMap {
 const lesson1: ExerciseMap[] = JSON.parse(readFileSync(join(import.meta.dirname, '../public/assets/json/mix_lesson01_test_data.json'), 'utf8'));
 
 const keyStore = async (page: Page) => JSON.parse((await page.evaluate(() => localStorage.getItem('documents/myData.json'))) ?? '{}');
-
-async function startWith(page: Page, keys: Record<string, unknown>): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((store) => localStorage.setItem('documents/myData.json', store), JSON.stringify(keys));
-  await page.reload();
-  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
-}
 
 async function openSettings(page: Page, ...sections: string[]): Promise<void> {
   await page.getByRole('button', { name: 'Еще' }).click();
@@ -30,11 +24,6 @@ const switchOf = (page: Page, label: string) => page.getByRole('switch', { name:
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Назад' }).last().click();
-}
-
-async function openLesson1(page: Page): Promise<void> {
-  await page.locator('[data-lesson="1"]').click();
-  await page.getByRole('dialog').getByText(/^(Начать|Продолжить) урок$/).click();
 }
 
 test('a fresh install shows every default, and opening the settings writes nothing', async ({ page }) => {

@@ -10,20 +10,14 @@
 import type { WWord } from '../words/words_records';
 import type { BookReader } from './book_reader';
 import { baseFormOnce, cleanString } from './book_text';
+import type { BubblePlacement } from '../lessons/popup/bubble_placement';
 
 export const BUBBLE_WIDTH = 280;
 const EDGE = 5;
 const GAP = 8;
 const MAX_TRANSLATIONS = 5;
 
-export interface BubblePlacement {
-  left?: number;
-  right?: number;
-  top?: number;
-  bottom?: number;
-  arrowX: number;
-  arrowDown: boolean;
-}
+export type { BubblePlacement };
 
 export function placeBubble(tap: { dx: number; dy: number }, page: { width: number; height: number }, scaffoldHeight: number): BubblePlacement {
   const { dx, dy } = tap;

@@ -13,6 +13,7 @@ import { buildUrl } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { util } from '../../shell/util';
 import type { Lesson } from '../lesson';
+import type { BubblePlacement } from '../popup/bubble_placement';
 
 export const TRANSLATE_PATH = 'words/translate.php';
 
@@ -83,17 +84,7 @@ export interface BubbleTap {
   pageHeight: number;
 }
 
-/** Anchors inside the pop-up layer; exactly one of left/right and one of top/bottom is set. */
-export interface BubblePlacement {
-  left?: number;
-  right?: number;
-  top?: number;
-  bottom?: number;
-  /** The arrow tip, from the bubble's left side. */
-  arrowX: number;
-  /** The bubble stands above the word, its arrow on its bottom side pointing down. */
-  arrowDown: boolean;
-}
+export type { BubblePlacement };
 
 /**
  * Keeps the bubble on the page and its arrow on the tapped point: anchored on the side of the
