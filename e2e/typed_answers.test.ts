@@ -27,9 +27,13 @@ test('a typed answer as a phone gives it: blanks, a non-breaking space, a curly 
   await field.fill(messy);
   await field.press('Enter');
   await expect(page.getByText('Верно', { exact: true })).toBeVisible();
+  const firstPrompt = (await page.getByTestId('prompt').textContent())!;
   await page.getByRole('button', { name: 'Далее' }).click();
 
   // Wrong: one word changed and a blank after the suggestion; only that word is underlined.
+  // The next exercise is on screen once the verdict is gone and the prompt changed (lesson 1 has no repeated prompts).
+  await expect(page.getByText('Верно', { exact: true })).toBeHidden();
+  await expect(page.getByTestId('prompt')).not.toHaveText(firstPrompt);
   await expect(field).toHaveValue('');
   const next = await expectedWords(page);
   const wrong = [...next];
