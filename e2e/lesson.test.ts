@@ -27,6 +27,13 @@ function slotsOf(exercise: ExerciseMap) {
   return { words: slots.map((s) => s.word), answer: slots.flatMap((s, i) => (s.inAnswer ? [i] : [])) };
 }
 
+/** "Далее", and the next exercise on screen: its prompt differs, as lesson 1 repeats none. */
+async function goOn(page: Page): Promise<void> {
+  const prompt = (await page.getByTestId('prompt').textContent())!;
+  await page.getByRole('button', { name: 'Далее' }).click();
+  await expect(page.getByTestId('prompt')).not.toHaveText(prompt);
+}
+
 const answerTiles = (page: Page) => page.getByTestId('answer-line').getByRole('button');
 const landed = (page: Page) => expect(page.getByTestId('sidekick-shuttle')).toHaveCount(0);
 
@@ -52,7 +59,7 @@ test('lesson 1 as a person takes it: tiles, a take-back, a wrong and a right ver
   await page.getByRole('button', { name: 'Проверить' }).click();
   await expect(page.getByText('Правильный ответ')).toBeVisible();
   expect(await title(page)).toBe('Урок 1    (69/70)');
-  await page.getByRole('button', { name: 'Далее' }).click();
+  await goOn(page);
 
   // A right answer from tiles, one of them taken back on the way.
   await expect(page.getByRole('button', { name: 'Показать варианты ответа' })).toBeVisible();
@@ -67,7 +74,7 @@ test('lesson 1 as a person takes it: tiles, a take-back, a wrong and a right ver
   for (const slot of answer.slice(1)) await place(page, slot, words[slot]);
   await expect(page.getByText('Верно', { exact: true })).toBeVisible();
   expect(await title(page)).toBe('Урок 1    (70/70)');
-  await page.getByRole('button', { name: 'Далее' }).click();
+  await goOn(page);
 
   // A typed phrase, sent by the keyboard.
   const field = page.getByLabel('Напишите фразу');
