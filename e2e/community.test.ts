@@ -16,6 +16,9 @@ async function openApp(context: BrowserContext): Promise<Page> {
 async function openForum(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Форум' }).click();
   await expect(page.getByTestId('topic').first()).toBeVisible({ timeout: 10_000 });
+  // A long list never squeezes its cards: each shows all of its content.
+  const clipped = await page.getByTestId('topic').evaluateAll((cards) => cards.filter((card) => card.scrollHeight > card.clientHeight + 1).length);
+  expect(clipped).toBe(0);
 }
 
 /** Opens the thread of the exercise from its forum card, accepting the rules the first time. */

@@ -13,7 +13,7 @@ const PULL_TO_REFRESH = 70;
 
 function TopicCard({ topic }: { topic: Topic }) {
   return (
-    <Card elevation={2} sx={{ borderRadius: '8px' }} data-testid="topic" data-tid={topic.tid}>
+    <Card elevation={2} sx={{ borderRadius: '8px', flex: 'none' }} data-testid="topic" data-tid={topic.tid}>
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: 'rgba(0,0,0,0.137)', p: 0.5 }}>
         <Tooltip title="Произнести фразу">
           <IconButton aria-label="Произнести фразу" onClick={() => void util.textToSpeech(topic.phrase).catch(() => undefined)} sx={ICON_BUTTON}>
