@@ -1,21 +1,16 @@
 import './fa_fonts.css';
+import { DEFAULT_FA_FACE, FA_FACES, type FaFace } from './fa_faces';
 
-export type FaFace = 'solid' | 'regular' | 'brands';
-
-const faces: Record<FaFace, { family: string; weight: number }> = {
-  solid: { family: '"Font Awesome 7 Free"', weight: 900 },
-  regular: { family: '"Font Awesome 7 Free"', weight: 400 },
-  brands: { family: '"Font Awesome 7 Brands"', weight: 400 },
-};
+export type { FaFace };
 
 /** A glyph of the icon font, chosen by its code point. */
-export function FaIcon({ code, face = 'solid', size = 24, color }: { code: number; face?: FaFace; size?: number; color?: string }) {
-  const { family, weight } = faces[face];
+export function FaIcon({ code, face = DEFAULT_FA_FACE, size = 24, color }: { code: number; face?: FaFace; size?: number; color?: string }) {
+  const { family, weight } = FA_FACES[face];
   return (
     <span
       aria-hidden
       style={{
-        fontFamily: family,
+        fontFamily: `"${family}"`,
         fontWeight: weight,
         fontSize: size,
         lineHeight: 1,
