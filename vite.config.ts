@@ -2,11 +2,13 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { helpDarkPagesPlugin } from './scripts/help_dark_pages';
+import { iconFontSubsetPlugin } from './scripts/icon_font_subset';
 import { startupPackPlugin } from './scripts/startup_pack';
 
 export default defineConfig({
   plugins: [
     react(),
+    iconFontSubsetPlugin(['src']),
     helpDarkPagesPlugin('public/assets/help', 'assets/help'),
     startupPackPlugin('public/assets', 'assets/startup.pack.txt'),
     VitePWA({
