@@ -13,6 +13,7 @@ import { build } from 'vite';
 import type { Browser, CDPSession } from '@playwright/test';
 import { launch, median, ROOT, serve } from './browser.ts';
 import { STARTUP_PAUSE } from '../src/shell/glob.ts';
+import { iconFontSubsetPlugin } from '../scripts/icon_font_subset.ts';
 
 const RUNS = 7;
 const SLOW_NETWORK_RUNS = 3;
@@ -50,7 +51,7 @@ async function buildBare(): Promise<void> {
   await build({
     root: join(ROOT, 'bench/bare'),
     configFile: false,
-    plugins: [react()],
+    plugins: [react(), iconFontSubsetPlugin([join(ROOT, 'src')])],
     logLevel: 'error',
     build: { outDir: BARE_DIR, emptyOutDir: true, target: 'es2022' },
   });
