@@ -1,18 +1,28 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/testing';
 import { resetGlobForTests } from '../shell/glob';
+import { SeededRandom } from '../shell/random';
 import { colors } from '../shell/util';
 import {
   acceptAnswers, answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, foldTypedAnswer, isBlankAnswer, judgeAnswer,
   NORMALISATION_STEPS, makeErrorPhrase, makeResult, unmarkedPhrase, type StyledPiece,
 } from './answer_check';
 import { Lesson } from './lesson';
-import { parsePhrase } from './markup';
+import { acceptedWordings, parsePhrase } from './markup';
 
 beforeEach(() => {
   installFakePlatform();
   resetGlobForTests();
 });
+
+/** The comparison form by its definition: every step of the table in order over the whole text. */
+function stepByStep(text: string): string {
+  let stepped = text.toLowerCase();
+  for (const [find, replace] of NORMALISATION_STEPS) stepped = stepped.replaceAll(find, replace);
+  return stepped.toLowerCase();
+}
 
 describe('cleanString', () => {
   it.each([
@@ -48,9 +58,25 @@ describe('cleanString', () => {
     'Nothing to replace here.',
     'what is that is it',
   ])('gives %j the same form as the steps applied one by one', (text) => {
-    let stepped = text.toLowerCase();
-    for (const [find, replace] of NORMALISATION_STEPS) stepped = stepped.replaceAll(find, replace);
-    expect(cleanString(text)).toBe(stepped.toLowerCase());
+    expect(cleanString(text)).toBe(stepByStep(text));
+  });
+
+  it('gives every wording of the course and texts made of the find texts the form of the steps one by one', () => {
+    const folder = join(import.meta.dirname, '../../public/assets/json');
+    const files = readdirSync(folder).filter((name) => /^mix_lesson\d\d_test_data\.json$/.test(name));
+    expect(files.length).toBeGreaterThan(0);
+    const texts = files.flatMap((file) =>
+      (JSON.parse(readFileSync(join(folder, file), 'utf8')) as { eng: string; also?: string[] }[]).flatMap((map) =>
+        [map.eng, ...(map.also ?? [])].flatMap((phrase) => acceptedWordings(parsePhrase(phrase).parts, 64)),
+      ),
+    );
+    // Finds run together, cut and joined at odd places, so that steps make and break each other's finds.
+    const pieces = [...NORMALISATION_STEPS.flatMap(([find, replace]) => [find, replace, find.slice(1), find.slice(0, -1)]), 'S', 'I', 'x'];
+    const random = new SeededRandom(11);
+    for (let n = 0; n < 3000; n++) {
+      texts.push(Array.from({ length: 1 + random.nextInt(8) }, () => pieces[random.nextInt(pieces.length)]).join(random.nextInt(3) === 0 ? '' : ' '));
+    }
+    expect(texts.filter((text) => cleanString(text) !== stepByStep(text))).toEqual([]);
   });
 
   it('runs the steps in their order over the whole text', () => {

@@ -103,15 +103,48 @@ const DELETED_CHARACTERS = new RegExp(
   `[${NORMALISATION_STEPS.slice(firstDeletion).map(([find]) => escapeRegExp(find)).join('')}]`,
   'g',
 );
+
 // Most texts hold none of the find texts: one search then stands for all replacing steps.
 const ANY_REPLACING_FIND = new RegExp(REPLACING_STEPS.map(([find]) => escapeRegExp(find)).join('|'));
+
+/**
+ * A find with a blank inside can only occur in a text with a blank between the same two
+ * characters. The text's blanks are noted as bits of a small hash table of (character before,
+ * character after), so a step whose pair is not noted is passed without searching the text (a
+ * collision only costs a search). Finds without an inner blank are always searched for.
+ */
+const PAIR_BITS = 4096;
+const pairAround = (text: string, blank: number) => ((text.charCodeAt(blank - 1) * 64) ^ text.charCodeAt(blank + 1)) & (PAIR_BITS - 1);
+const STEP_PAIRS: readonly number[] = REPLACING_STEPS.map(([find]) => {
+  const blank = find.indexOf(' ', 1);
+  return blank > 0 && blank < find.length - 1 ? pairAround(find, blank) : -1;
+});
+const notedPairs = new Int32Array(PAIR_BITS / 32);
+
+function noteBlanks(text: string): void {
+  notedPairs.fill(0);
+  for (let blank = text.indexOf(' ', 1); blank > 0 && blank < text.length - 1; blank = text.indexOf(' ', blank + 1)) {
+    const pair = pairAround(text, blank);
+    notedPairs[pair >>> 5] |= 1 << (pair & 31);
+  }
+}
+
+const mayOccur = (step: number) => {
+  const pair = STEP_PAIRS[step];
+  return pair < 0 || (notedPairs[pair >>> 5] & (1 << (pair & 31))) !== 0;
+};
 
 /** The form in which answers are compared: case, blanks, marks and long or short forms ignored. */
 export function cleanString(text: string): string {
   let result = text.toLowerCase();
   if (ANY_REPLACING_FIND.test(result)) {
-    for (const [find, replace] of REPLACING_STEPS) {
-      if (result.includes(find)) result = result.replaceAll(find, replace);
+    noteBlanks(result);
+    for (let step = 0; step < REPLACING_STEPS.length; step++) {
+      const [find, replace] = REPLACING_STEPS[step];
+      if (!mayOccur(step) || !result.includes(find)) continue;
+      result = result.replaceAll(find, replace);
+      // The blanks have new neighbours now.
+      noteBlanks(result);
     }
   }
   return result.replace(DELETED_CHARACTERS, '').toLowerCase();
