@@ -120,8 +120,11 @@ function answersFor(parts: Parts, random: SeededRandom): string[] {
 }
 
 function expectSameVerdicts(phrases: Parts[], mark: string, expected: string, answers: readonly string[]): void {
-  // Cut wherever the phrase allows, however few its wordings.
-  const matcher = new AcceptedAnswers(phrases, mark, expected, 1);
+  // Cut wherever the phrase allows, however few its wordings; and never cut, each wording whole.
+  for (const wholeUpTo of [1, Infinity]) expectSameVerdictsOf(new AcceptedAnswers(phrases, mark, expected, wholeUpTo), phrases, mark, expected, answers);
+}
+
+function expectSameVerdictsOf(matcher: AcceptedAnswers, phrases: Parts[], mark: string, expected: string, answers: readonly string[]): void {
   const reference = enumerated(phrases, mark, expected);
   for (const answer of answers) {
     const tableOnly = reference(answer, [cleanString]);

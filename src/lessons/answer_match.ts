@@ -42,6 +42,7 @@ export const SECOND_WORDS: readonly string[] = [
 ];
 
 const isLeftOut = (entry: string) => entry === '' || entry === '_';
+const wordingOf = (entries: readonly string[]) => entries.filter((entry) => !isLeftOut(entry)).join(' ');
 
 /** The blank between part `left` and the next part ends every match of every step. */
 function canCut(left: readonly string[], right: readonly string[]): boolean {
@@ -58,8 +59,13 @@ function canCut(left: readonly string[], right: readonly string[]): boolean {
   return true;
 }
 
-/** Consecutive parts whose wordings are normalised together. */
+/**
+ * Consecutive parts whose wordings are normalised together. The forms are made in wording order
+ * as far as a search needs them and kept: a right answer is mostly one of the first wordings, and
+ * the exercise is judged again each time it comes back.
+ */
 class Chunk {
+  private readonly texts: string[] = [];
   private readonly forms = new Map<Normaliser, string[]>();
   readonly count: number;
 
@@ -83,25 +89,37 @@ class Chunk {
     return chosen;
   }
 
-  private texts: string[] | null = null;
-
-  formsIn(normalise: Normaliser): string[] {
-    let forms = this.forms.get(normalise);
-    if (!forms) {
-      this.texts ??= Array.from({ length: this.count }, (_, index) => {
-        const words = this.entries(index).filter((entry) => !isLeftOut(entry)).join(' ');
-        return (this.leadingBlank ? ' ' : '') + words + this.mark;
-      });
-      if (normalise === broadCleanString) {
-        // A text with nothing to spell out has its cleanString form.
-        const clean = this.formsIn(cleanString);
-        forms = this.texts.map((text, i) => (spellsOutSomething(text) ? broadCleanString(text) : clean[i]));
-      } else {
-        forms = this.texts.map(normalise);
-      }
-      this.forms.set(normalise, forms);
+  private text(index: number): string {
+    while (this.texts.length <= index) {
+      const words = wordingOf(this.entries(this.texts.length));
+      this.texts.push((this.leadingBlank ? ' ' : '') + words + this.mark);
     }
-    return forms;
+    return this.texts[index];
+  }
+
+  /** The form of the wording at `index`, and of every one before it. */
+  private formAt(index: number, normalise: Normaliser): string {
+    let forms = this.forms.get(normalise);
+    if (!forms) this.forms.set(normalise, (forms = []));
+    while (forms.length <= index) {
+      const at = forms.length;
+      const text = this.text(at);
+      // A text with nothing to spell out has its cleanString form.
+      if (normalise === broadCleanString && !spellsOutSomething(text)) forms.push(this.formAt(at, cleanString));
+      else forms.push(normalise(text));
+    }
+    return forms[index];
+  }
+
+  formsIn(normalise: Normaliser): readonly string[] {
+    if (this.count > 0) this.formAt(this.count - 1, normalise);
+    return this.forms.get(normalise) ?? [];
+  }
+
+  /** The first wording whose form is `form`, or -1; forms are made only up to it. */
+  firstIndexOf(form: string, normalise: Normaliser): number {
+    for (let index = 0; index < this.count; index++) if (this.formAt(index, normalise) === form) return index;
+    return -1;
   }
 }
 
@@ -126,6 +144,11 @@ export class PhraseMatcher {
 
   /** The entries of the first wording whose form is `form`, or null. */
   firstMatch(form: string, normalise: Normaliser): string[] | null {
+    if (this.chunks.length === 1) {
+      // One chunk: the first wording of the whole form, searched in order.
+      const index = this.chunks[0].firstIndexOf(form, normalise);
+      return index < 0 ? null : this.chunks[0].entries(index);
+    }
     const forms = this.chunks.map((chunk) => chunk.formsIn(normalise));
     // reach[c]: where in `form` the forms of chunks before c can end.
     const reach: Set<number>[] = [new Set([0])];
@@ -168,7 +191,6 @@ export class PhraseMatcher {
   }
 }
 
-const wordingOf = (entries: readonly string[]) => entries.filter((entry) => !isLeftOut(entry)).join(' ');
 
 /** Every accepted wording of an exercise: those of its phrases, then its expected phrase. */
 export class AcceptedAnswers {
