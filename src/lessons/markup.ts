@@ -144,9 +144,11 @@ export function acceptedWordings(parts: readonly (readonly string[])[], cap = MA
   return wordings;
 }
 
+const WORD_MARKS = /[.,!?]/g;
+
 /** The dictionary search key of a word. */
 export function cleanWord(word: string): string {
-  return word.toLowerCase().replaceAll('.', '').replaceAll(',', '').replaceAll('!', '').replaceAll('?', '');
+  return word.toLowerCase().replace(WORD_MARKS, '');
 }
 
 /** A lesson dictionary looked up by lower-case text: the first entry keyed by it, the first listing it. */
@@ -192,40 +194,47 @@ export function findTemplates(
   random: RandomSource,
 ): string[] {
   const tiles = [word];
-  const { key, pieces, keyed, offered } = lookUpWord(word, dictionary, alternatives);
-  if (!pieces) {
-    console.debug(`${key} => ${tiles.join(',')}`);
+  const found = lookUpWord(word, dictionary);
+  if (!found.pieces) {
+    console.debug(`${found.key} => ${tiles.join(',')}`);
     return tiles;
   }
-  for (const piece of shuffle([...pieces], random)) {
+  for (const piece of shuffle([...found.pieces], random)) {
     if (tiles.length >= 4) break;
-    if (!offered(piece)) continue;
-    if (keyed && alternatives) console.debug(`${key} => ${piece} => ${alternatives.join(',')}`);
+    if (!isOffered(piece, found, alternatives)) continue;
+    if (found.keyed && alternatives) console.debug(`${found.key} => ${piece} => ${alternatives.join(',')}`);
     tiles.push(piece);
   }
   shuffle(tiles, random);
-  if (!keyed) console.debug(`${key} => ${tiles.join(',')}`);
+  if (!found.keyed) console.debug(`${found.key} => ${tiles.join(',')}`);
   return tiles;
 }
 
-/**
- * The dictionary entry that offers distractors for a word: the first keyed by it, else the first
- * that lists it (then the word itself and the group's alternatives are not offered).
- */
-function lookUpWord(word: string, dictionary: readonly unknown[], alternatives: readonly string[] | null) {
+interface FoundWord {
+  key: string;
+  pieces: readonly string[] | null;
+  /** The entry is keyed by the word (else it lists the word). */
+  keyed: boolean;
+}
+
+/** The dictionary entry that offers distractors for a word: the first keyed by it, else the first that lists it. */
+function lookUpWord(word: string, dictionary: readonly unknown[]): FoundWord {
   const key = cleanWord(word);
   const index = indexDictionary(dictionary);
   const keyedPieces = index.byKey.get(key);
-  const pieces = keyedPieces ?? index.byPiece.get(key) ?? null;
-  const keyed = keyedPieces !== undefined;
-  const offered = (piece: string) => piece.toLowerCase() !== key && (keyed || !alternatives?.includes(piece));
-  return { key, pieces, keyed, offered };
+  if (keyedPieces !== undefined) return { key, pieces: keyedPieces, keyed: true };
+  return { key, pieces: index.byPiece.get(key) ?? null, keyed: false };
+}
+
+/** The word itself is never a distractor; nor, from an entry that lists the word, an alternative of its group. */
+function isOffered(piece: string, found: FoundWord, alternatives: readonly string[] | null): boolean {
+  return piece.toLowerCase() !== found.key && (found.keyed || !alternatives?.includes(piece));
 }
 
 /** Every distractor the dictionary can offer for a word, of which a slot shows up to 3. */
 export function distractorPool(word: string, dictionary: readonly unknown[], alternatives: readonly string[] | null): string[] {
-  const { pieces, offered } = lookUpWord(word, dictionary, alternatives);
-  return pieces ? pieces.filter(offered) : [];
+  const found = lookUpWord(word, dictionary);
+  return found.pieces ? found.pieces.filter((piece) => isOffered(piece, found, alternatives)) : [];
 }
 
 /** One tile per tile text, slot by slot; the pool is shuffled after each slot. */
