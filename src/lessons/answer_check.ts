@@ -15,8 +15,13 @@ export function expectedPhrase(lesson: Pick<Lesson, 'words' | 'type'>): string {
 
 /** The answer parts of the exercise's phrase and of its "also" phrases, read into `lesson.accepted`. */
 export function acceptAnswers(lesson: Lesson, phraseParts: string[][] = parsePhrase(lesson.phrase).parts): void {
-  const also = lesson.also.map((phrase) => parsePhrase(phrase).parts);
-  lesson.accepted = new AcceptedAnswers([phraseParts, ...also], finalMark(lesson.type), expectedPhrase(lesson));
+  lesson.accepted = acceptedAnswers(lesson, phraseParts);
+}
+
+/** What the check accepts: the wordings of the phrase's parts and of the "also" phrases, then the expected phrase. */
+export function acceptedAnswers(content: Pick<Lesson, 'also' | 'words' | 'type'>, phraseParts: string[][]): AcceptedAnswers {
+  const also = content.also.map((phrase) => parsePhrase(phrase).parts);
+  return new AcceptedAnswers([phraseParts, ...also], finalMark(content.type), expectedPhrase(content));
 }
 
 /**

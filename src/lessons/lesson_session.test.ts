@@ -3,6 +3,7 @@ import { Glob } from '../shell/glob';
 import { SeededRandom } from '../shell/random';
 import { freshApp, packageCourse } from '../shell/test_support';
 import { util } from '../shell/util';
+import { judgeAnswer } from './answer_check';
 import { Lesson } from './lesson';
 import { LESSON_MISSING_TEXT, LessonSession, SERVER_DOWN_TEXT } from './lesson_session';
 import {
@@ -514,6 +515,26 @@ describe('a single exercise', () => {
     expect([session.result, session.index, session.finished]).toEqual([1, 0, false]);
     expect(session.makeResult()!.showFixButton).toBe(false);
     expect(fake.documents.readText('myData.json')).toBe(stored);
+  });
+});
+
+describe('an exercise read again', () => {
+  // Each case first shows "He works." so that its reading is known, then changes what is shown.
+  it.each([
+    ['another exercise under the same id', () => new Lesson(exercise(7, 1, 'She (sleeps,rests).')), ['She', 'sleeps'], { 'She rests': 'She rests.', 'He works': null }],
+    ['its phrase changed in place', (l: Lesson) => Object.assign(l, { phrase: 'They work.' }), ['They', 'work'], { 'They work': 'They work.', 'He works': null }],
+    ['an "also" phrase added in place', (l: Lesson) => (l.also.push('Works he.'), l), ['He', 'works'], { 'Works he': 'Works he.', 'He works': 'He works.' }],
+    ['its type changed in place', (l: Lesson) => Object.assign(l, { type: 'Question' }), ['He', 'works'], { 'He works': 'He works?' }],
+  ] as const)('is judged by what it holds now: %s', async (_case, change, words, verdicts) => {
+    installCourse({ 7: [] });
+    const shown = new Lesson(exercise(7, 1, 'He works.'));
+    const { session } = await openSession({ lesson: shown });
+    expect(judgeAnswer(session.lesson!, 'He works')).toBe('He works.');
+    session.lesson = change(shown);
+    session.makeData();
+    expect(session.lesson.words).toEqual(words);
+    const judged = Object.keys(verdicts).map((text) => judgeAnswer(session.lesson!, text));
+    expect(judged).toEqual(Object.values(verdicts));
   });
 });
 

@@ -46,12 +46,13 @@ import { logEvent, native } from '../shell/native_channel';
 import { shuffle } from '../shell/random';
 import { util } from '../shell/util';
 import {
-  acceptAnswers, cleanString, expectedPhrase, isBlankAnswer, judgeAnswer, makeErrorPhrase as markErrors,
+  cleanString, expectedPhrase, isBlankAnswer, judgeAnswer, makeErrorPhrase as markErrors,
   makeResult as makeResultPanel, unmarkedPhrase, type ResultPanel, type StyledPiece,
 } from './answer_check';
 import { ExerciseAudio } from './exercise_audio';
 import { Lesson, lessonKeys, PASSED_POINTS, type AnswerState } from './lesson';
-import { findTemplates as chooseTiles, Item, makeTiles, parsePhrase, Template } from './markup';
+import { readExercise } from './exercise_reading';
+import { findTemplates as chooseTiles, Item, makeTiles, Template } from './markup';
 
 export { cleanString };
 
@@ -616,16 +617,16 @@ export class LessonSession {
     const lesson = this.lesson!;
     this.words = [];
     this.templates = [];
-    const { slots, parts } = parsePhrase(lesson.phrase);
+    const { slots, accepted } = readExercise(lesson);
     for (const slot of slots) this.addNewWord(slot.word, slot.inAnswer, slot.alternatives);
     lesson.words = [...this.words];
-    acceptAnswers(lesson, parts);
+    lesson.accepted = accepted;
     this.answerItems = [];
     this.result = 0;
     console.debug('***WORDS:' + this.words.join(' '));
   }
 
-  addNewWord(word: string, inAnswer: boolean, alternatives: string[] | null): void {
+  addNewWord(word: string, inAnswer: boolean, alternatives: readonly string[] | null): void {
     if (word === '') return;
     if (inAnswer) this.words.push(word);
     const template = new Template();
