@@ -26,8 +26,21 @@ type Content = Pick<Lesson, 'phrase' | 'also' | 'type'>;
 const MAX_READINGS = 4096;
 const readings = new Map<string, ExerciseReading>();
 
+/** The content an exercise object was last read with: checked field by field, no key to make. */
+interface LastReading {
+  phrase: string;
+  type: string | null;
+  also: readonly string[];
+  reading: ExerciseReading;
+}
+let lastReadings = new WeakMap<Content, LastReading>();
+
+const sameTexts = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((text, i) => text === b[i]);
+
 /** The reading of the exercise's content, made on its first showing. */
 export function readExercise(lesson: Content): ExerciseReading {
+  const last = lastReadings.get(lesson);
+  if (last && last.phrase === lesson.phrase && last.type === lesson.type && sameTexts(last.also, lesson.also)) return last.reading;
   const key = JSON.stringify([lesson.phrase, lesson.type, lesson.also]);
   let reading = readings.get(key);
   if (!reading) {
@@ -35,6 +48,7 @@ export function readExercise(lesson: Content): ExerciseReading {
     reading = read(lesson);
     readings.set(key, reading);
   }
+  lastReadings.set(lesson, { phrase: lesson.phrase, type: lesson.type, also: [...lesson.also], reading });
   return reading;
 }
 
@@ -52,4 +66,5 @@ function read({ phrase, also, type }: Content): ExerciseReading {
 /** Tests and measurements start without readings. */
 export function forgetReadings(): void {
   readings.clear();
+  lastReadings = new WeakMap();
 }
