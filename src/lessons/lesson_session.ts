@@ -84,6 +84,8 @@ const ADS_EVERY = 5;
 const EXAM_EXERCISES_PER_LESSON = 10;
 const EXAM_POINTS_PER_LESSON = 10;
 
+const NO_DICTIONARY: readonly unknown[] = Object.freeze([]);
+
 export const SERVER_DOWN_TEXT = 'Сервер временно не доступен. Попробуйте позже';
 export const LESSON_MISSING_TEXT = 'Не удалось загрузить задания урока. Попробуйте перезапустить приложение.';
 
@@ -642,7 +644,7 @@ export class LessonSession {
   /** A lesson without a dictionary simply offers no distractors. */
   private dictionaryOf(exercise: Lesson): readonly unknown[] {
     const dictionary = this.testData ? this.testDictionary : Glob().dictionaries[exercise.lid - 1];
-    return Array.isArray(dictionary) ? dictionary : [];
+    return Array.isArray(dictionary) ? dictionary : NO_DICTIONARY;
   }
 
   // ---- tiles ----

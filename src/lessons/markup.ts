@@ -156,6 +156,8 @@ interface DictionaryIndex {
   length: number;
   byKey: Map<string, string[]>;
   byPiece: Map<string, string[]>;
+  /** Each word as it was looked up: a word comes back in every showing of its exercises. */
+  found: Map<string, FoundWord>;
 }
 
 // Dictionaries are decoded once and never changed afterwards, so each is indexed once.
@@ -164,7 +166,7 @@ const indexes = new WeakMap<readonly unknown[], DictionaryIndex>();
 function indexDictionary(dictionary: readonly unknown[]): DictionaryIndex {
   const cached = indexes.get(dictionary);
   if (cached && cached.length === dictionary.length) return cached;
-  const index: DictionaryIndex = { length: dictionary.length, byKey: new Map(), byPiece: new Map() };
+  const index: DictionaryIndex = { length: dictionary.length, byKey: new Map(), byPiece: new Map(), found: new Map() };
   for (const raw of dictionary) {
     if (raw === null || typeof raw !== 'object') continue;
     const { key, value } = raw as Record<string, unknown>;
@@ -215,20 +217,28 @@ interface FoundWord {
   pieces: readonly string[] | null;
   /** The entry is keyed by the word (else it lists the word). */
   keyed: boolean;
+  /** The pieces that are the word itself, whatever their case. */
+  itself: ReadonlySet<string>;
 }
 
 /** The dictionary entry that offers distractors for a word: the first keyed by it, else the first that lists it. */
 function lookUpWord(word: string, dictionary: readonly unknown[]): FoundWord {
-  const key = cleanWord(word);
   const index = indexDictionary(dictionary);
-  const keyedPieces = index.byKey.get(key);
-  if (keyedPieces !== undefined) return { key, pieces: keyedPieces, keyed: true };
-  return { key, pieces: index.byPiece.get(key) ?? null, keyed: false };
+  let found = index.found.get(word);
+  if (!found) {
+    const key = cleanWord(word);
+    const keyedPieces = index.byKey.get(key);
+    const pieces = keyedPieces ?? index.byPiece.get(key) ?? null;
+    const itself = new Set(pieces?.filter((piece) => piece.toLowerCase() === key));
+    found = { key, pieces, keyed: keyedPieces !== undefined, itself };
+    index.found.set(word, found);
+  }
+  return found;
 }
 
 /** The word itself is never a distractor; nor, from an entry that lists the word, an alternative of its group. */
 function isOffered(piece: string, found: FoundWord, alternatives: readonly string[] | null): boolean {
-  return piece.toLowerCase() !== found.key && (found.keyed || !alternatives?.includes(piece));
+  return !found.itself.has(piece) && (found.keyed || !alternatives?.includes(piece));
 }
 
 /** Every distractor the dictionary can offer for a word, of which a slot shows up to 3. */
