@@ -157,6 +157,7 @@ describe('typed answers', () => {
 
   it.each([
     ['blanks around it', '  I am here. ', true, 'I am here. '],
+    ['one blank before it', ' I am here.', true, 'I am here. '],
     ['two blanks and a tab', 'I  am\there.', true, 'I am here. '],
     ['a non-breaking space and a newline', 'I\u00a0am\nhere', true, 'I am here '],
     ['a typographic apostrophe', 'I\u2019m here.', true, "I'm here. "],

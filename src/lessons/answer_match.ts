@@ -218,9 +218,17 @@ export class AcceptedAnswers {
         const entries = phrase.firstMatch(form, normalise);
         if (entries) return wordingOf(entries) + this.mark;
       }
-      if (normalise(this.expected) === form) return this.expected;
+      if (this.expectedForm(normalise) === form) return this.expected;
     }
     return null;
+  }
+
+  private readonly expectedForms = new Map<Normaliser, string>();
+
+  private expectedForm(normalise: Normaliser): string {
+    let form = this.expectedForms.get(normalise);
+    if (form === undefined) this.expectedForms.set(normalise, (form = normalise(this.expected)));
+    return form;
   }
 
   /** The phrases' wordings in candidate order, without the final mark; at most `cap`. */

@@ -134,8 +134,20 @@ const mayOccur = (step: number) => {
   return pair < 0 || (notedPairs[pair >>> 5] & (1 << (pair & 31))) !== 0;
 };
 
+/** The last text given and its form: a check asks for the answer's form twice (is it blank, does it match). */
+let lastText = '';
+let lastForm = '';
+
 /** The form in which answers are compared: case, blanks, marks and long or short forms ignored. */
 export function cleanString(text: string): string {
+  if (text !== lastText) {
+    lastForm = formOf(text);
+    lastText = text;
+  }
+  return lastForm;
+}
+
+function formOf(text: string): string {
   let result = text.toLowerCase();
   if (ANY_REPLACING_FIND.test(result)) {
     noteBlanks(result);
@@ -161,6 +173,8 @@ const LOOK_ALIKES: Readonly<Record<string, string>> = {
 const LOOK_ALIKE = new RegExp(`[${Object.keys(LOOK_ALIKES).join('')}]`, 'gu');
 const CYRILLIC_LETTER = /\p{Script=Cyrillic}/gu;
 const TYPOGRAPHIC_APOSTROPHES = /[\u2019\u2018\u02bc]/g;
+/** Printable ASCII with single blanks between words is folded already: most answers are. */
+const NEEDS_FOLDING = /[^\x21-\x7e ]|^ | $| {2}/;
 
 /**
  * The typed answer as the check and the marking read it: trimmed, every run of white space one
@@ -168,6 +182,7 @@ const TYPOGRAPHIC_APOSTROPHES = /[\u2019\u2018\u02bc]/g;
  * letter of the answer is one of them (a Russian word stays as typed).
  */
 export function foldTypedAnswer(typed: string): string {
+  if (!NEEDS_FOLDING.test(typed)) return typed;
   const text = typed.trim().replace(/\s+/gu, ' ').replace(TYPOGRAPHIC_APOSTROPHES, "'");
   const cyrillic = text.match(CYRILLIC_LETTER);
   if (cyrillic === null || cyrillic.some((letter) => !(letter in LOOK_ALIKES))) return text;
