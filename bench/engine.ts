@@ -20,6 +20,7 @@ import { LAST_LESSON, Lesson, lessonKeys, PASSED_POINTS } from '../src/lessons/l
 import { KEY_STORE_FILE, normaliseKey, type KeyMap } from '../src/shell/key_store.ts';
 import type { MemoryDocuments } from '../src/platform/documents.ts';
 import { LessonSession } from '../src/lessons/lesson_session.ts';
+import { forgetReadings } from '../src/lessons/exercise_reading.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const PACKAGED = join(ROOT, 'public/assets/json');
@@ -86,8 +87,12 @@ function learnerStore(): KeyMap {
   return store;
 }
 
-/** The cost of one answer with its writes: the learner's store in place, then the same answers again. */
-function answersWithStore(exercises: readonly Exercise[], progressKey: (n: number) => string): number[] {
+/**
+ * The cost of one answer with its writes, the learner's store in place, over the same answers in
+ * several rounds: each a repeated showing of its exercise, or with `firstShowing` each the first
+ * (nothing of its markup read before, as in a session's first round).
+ */
+function answersWithStore(exercises: readonly Exercise[], progressKey: (n: number) => string, firstShowing = false): number[] {
   const byLesson = new Map<number, LessonSession>();
   const timed = exercises.map(({ lesson }) => {
     const n = Number(lesson.lid);
@@ -101,8 +106,16 @@ function answersWithStore(exercises: readonly Exercise[], progressKey: (n: numbe
     return { lesson, session };
   });
   for (let k = 0; k < 1000; k++) makeDataAndCheck(timed[k % timed.length]);
+  return showings(timed, 5, firstShowing);
+}
+
+/** One answer to each exercise per round, timed; with `firstShowing` no markup is known at a round's start. */
+function showings(exercises: readonly Exercise[], rounds: number, firstShowing: boolean): number[] {
   const samples: number[] = [];
-  for (let round = 0; round < 5; round++) for (const exercise of timed) samples.push(makeDataAndCheck(exercise));
+  for (let round = 0; round < rounds; round++) {
+    if (firstShowing) forgetReadings();
+    for (const exercise of exercises) samples.push(makeDataAndCheck(exercise));
+  }
   return samples;
 }
 
@@ -200,8 +213,8 @@ export default async function engineBench(): Promise<void> {
       return;
     }
     for (let k = 0; k < WARM_UP_CALLS; k++) makeDataAndCheck(exercises[k % exercises.length]);
-    const checks: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) for (const exercise of exercises) checks.push(makeDataAndCheck(exercise));
+    const checks = showings(exercises, ROUNDS, false);
+    const firstChecks = showings(exercises, ROUNDS, true);
 
     const byOne = exercises.filter((exercise, i) => exercises.findIndex((other) => other.lesson === exercise.lesson) === i);
     timeChecks(byOne, judgeAnswer);
@@ -219,13 +232,16 @@ export default async function engineBench(): Promise<void> {
     const texts = exercises.flatMap(({ lesson }) => answerCandidates(lesson));
     for (let k = 0; k < WARM_UP_CALLS; k++) cleanString(texts[k % texts.length]);
     const cleans: number[] = [];
+    let formsLength = 0;
     for (let round = 0; round < ROUNDS; round++) {
       for (const text of texts) {
         const start = performance.now();
-        cleanString(text);
+        formsLength += cleanString(text).length;
         cleans.push(performance.now() - start);
       }
     }
+    // The forms are used, so no call can be left out as dead code.
+    if (formsLength === 0) throw new Error('every comparison form was empty');
     // The learner's store, read at start-up as the app reads it.
     const store = learnerStore();
     documents.files.set(KEY_STORE_FILE, JSON.stringify(store));
@@ -238,20 +254,24 @@ export default async function engineBench(): Promise<void> {
     const storeSize = `${Object.keys(store).length} keys, ${(JSON.stringify(store).length / 1024).toFixed(0)} KiB`;
     const engineAlone = exercises.map(({ lesson }) => ({ lesson, session: new LessonSession({ lesson }) }));
     for (let k = 0; k < WARM_UP_CALLS; k++) makeDataAndCheck(engineAlone[k % engineAlone.length]);
-    const alone: number[] = [];
-    for (let round = 0; round < 5; round++) for (const exercise of engineAlone) alone.push(makeDataAndCheck(exercise));
+    const alone = showings(engineAlone, 5, false);
+    const aloneFirst = showings(engineAlone, 5, true);
     const inPassed = answersWithStore(exercises, (n) => String(n));
+    const inPassedFirst = answersWithStore(exercises, (n) => String(n), true);
     const inSkipTest = answersWithStore(exercises, (n) => `${n}_try`);
 
     const note = source === 'packaged course' ? '' : `, ${source}`;
     report('makeData+checkResult per exercise', checks, `${exercises.length} exercises${note}`);
+    report('  on its first showing (its markup not read before)', firstChecks, `${exercises.length} exercises${note}`);
     report('cleanString', cleans, `${texts.length} texts${note}`);
     report('answer check per exercise (fresh read, right and wrong answer)', matched, `${byOne.length} exercises${note}`);
     report('  the same by the list of wordings', listed, `${byOne.length} exercises${note}`);
     reportMs('reading and checking a phrase of 50 two-way groups', groups50, groups50Listed);
     report(`one answer with its key-store writes, learner's store (${storeSize}), a passed lesson`, inPassed, `${inPassed.length} answers`);
+    report('  the same on first showings', inPassedFirst, `${inPassedFirst.length} answers`);
     report(`  the same in a skip test (points and count written)`, inSkipTest, `${inSkipTest.length} answers`);
     report('  the engine alone (makeData+checkResult, no key touched)', alone, `${alone.length} answers`);
+    report('  the engine alone on first showings', aloneFirst, `${aloneFirst.length} answers`);
   } finally {
     console.debug = debug;
   }
