@@ -26,7 +26,7 @@ function makePosition(index: number) {
 
 /** The exams that were started and not finished: continue one or delete it. */
 export function ExamsProgressPage() {
-  const [items, setItems] = useState<ExamItem[]>(() => openExams(Glob().data));
+  const [items, setItems] = useState<ExamItem[]>(() => openExams(Glob().storedKeys));
   useOpenEvent('EXAMS', 'PROGRESS');
 
   const askDeleteExam = (item: ExamItem) => {
@@ -38,7 +38,7 @@ export function ExamsProgressPage() {
           label: 'Удалить',
           onPress: () => {
             deleteExam(item);
-            setItems(openExams(Glob().data));
+            setItems(openExams(Glob().storedKeys));
           },
         },
         { label: 'Отмена' },

@@ -4,7 +4,7 @@
  *
  * - `examKey([3, 5, 12])` is "3_5_12": the session keeps the exam's progress under "K01_3_5_12",
  *   its answer states under "K32_3_5_12" and the exercises answered right under "K37_3_5_12".
- * - `openExams(Glob().data)` lists the exams that were started and not finished, in the order their
+ * - `openExams(Glob().storedKeys)` lists the exams that were started and not finished, in the order their
  *   progress keys were first stored; a key whose value or name is not what an exam writes is passed over.
  * - `deleteExam(item)` removes every key of the exam, so the same lessons start a new exam.
  * - `UnlockCounter.tap(lesson)` answers whether this tap unlocks the lessons.
@@ -46,7 +46,7 @@ function examItem(key: string, value: unknown): ExamItem | null {
   return { key, progress: value, title: `Уроки: ${lessons.join(', ')}`, lessons };
 }
 
-export function openExams(data: KeyMap): ExamItem[] {
+export function openExams(data: Readonly<KeyMap>): ExamItem[] {
   return Object.entries(data).flatMap(([key, value]) => examItem(key, value) ?? []);
 }
 

@@ -22,7 +22,7 @@ const pairs = (prefix: string, count: number): Pair[] => Array.from({ length: co
 const animals: Pair[] = [['cat', 'кошка'], ['dog', 'собака'], ['cow', 'корова']];
 
 let fakes: FakePlatform;
-const keys = () => Glob().data;
+const keys = () => Glob().storedKeys;
 
 function open(subdict: Subdict, lesson = 1): { session: LearnSession; steps: LearnStep[] } {
   const session = new LearnSession(lesson, subdict);

@@ -66,4 +66,4 @@ export function place(session: LessonSession, word: string): void {
   session.tileLanded(tile, true);
 }
 
-export const keys = () => Glob().data;
+export const keys = () => Glob().storedKeys;

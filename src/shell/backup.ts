@@ -54,7 +54,7 @@ function dataFilePath(): string {
 export function replaceKeyStore(map: KeyMap): void {
   const glob = Glob();
   const dir = glob.docDir ?? platform().documents;
-  dir.writeText(PREVIOUS_COPY_FILE, JSON.stringify(glob.data));
+  dir.writeText(PREVIOUS_COPY_FILE, JSON.stringify(glob.storedKeys));
   dir.writeText(KEY_STORE_FILE, JSON.stringify(map));
   glob.data = decodeKeyMap(dir.readText(KEY_STORE_FILE));
   glob.fileExists = true;
@@ -134,7 +134,7 @@ export class Backup {
         const reply = await platform().http.postMultipart(
           'api/upload.php',
           { token, type: KEY_STORE_TYPE },
-          { field: 'file_field', name: KEY_STORE_FILE, content: new Blob([JSON.stringify(Glob().data)], { type: 'application/octet-stream' }) },
+          { field: 'file_field', name: KEY_STORE_FILE, content: new Blob([JSON.stringify(Glob().storedKeys)], { type: 'application/octet-stream' }) },
         );
         say(reply.status === 200 && isSuccess(reply.body) ? texts.uploaded : texts.networkError);
       } catch (error) {

@@ -6,6 +6,7 @@ import {
   decodeKeyMap, KEY_STORE_FILE, normaliseKey, readTyped, type JsonValue, type KeyMap,
 } from './key_store';
 import { decodeJsonList, pause } from './decoding';
+import { StoreText } from './store_text';
 import { native } from './native_channel';
 import { Uuid } from './uuid';
 import { speechRateTenths } from './speech_rate';
@@ -43,7 +44,6 @@ export class GlobState {
   dataFile: string | null = null;
   docDir: DocumentsDirectory | null = null;
   fileExists = false;
-  data: KeyMap = {};
   statsFile: string | null = null;
   stats: StatItem[] = [];
   level = 10;
@@ -71,16 +71,40 @@ export class GlobState {
   unsavedChanges = false;
   /** An unreadable key store that could not be copied aside: never written over. */
   private keyStoreKeptInPlace = false;
+  /** The key store in memory; code outside reads it through `storedKeys` (or `data`). */
+  private keys: KeyMap = {};
+  /** Maps handed out through `data`: their holders may change them, so their text is never kept. */
+  private readonly sharedMaps = new WeakSet<KeyMap>();
   /**
-   * The key store's text as this tab last read or wrote it, and its decoding (usually `data`
-   * itself): a file that still holds this text needs no decoding.
+   * The key store's text as this tab last read or wrote it, and its decoding (usually the map in
+   * memory): a file that still holds this text needs no decoding. After this tab's own write,
+   * `kept` is that text kept beside the map, for the next write to change in place.
    */
-  private known: { text: string; map: KeyMap } | null = null;
+  private known: { text: string; map: KeyMap; kept: StoreText | null } | null = null;
   private readonly missingFiles = new Set<string>();
   private initRun: Promise<void> | null = null;
 
   constructor() {
     this.isIOS = platform().isIOS;
+  }
+
+  /** The key store in memory, to read. */
+  get storedKeys(): Readonly<KeyMap> {
+    return this.keys;
+  }
+
+  /**
+   * The key store in memory, to change directly (tests set up keys so): what is changed is written
+   * with the next write, which then serialises the whole map, as does every write of this map.
+   */
+  get data(): KeyMap {
+    this.sharedMaps.add(this.keys);
+    return this.keys;
+  }
+
+  set data(map: KeyMap) {
+    this.sharedMaps.add(map);
+    this.keys = map;
   }
 
   // ---- start-up ----
@@ -162,14 +186,14 @@ export class GlobState {
   private openKeyStore(dir: DocumentsDirectory): void {
     this.fileExists = dir.exists(KEY_STORE_FILE);
     if (!this.fileExists) {
-      this.data = {};
+      this.keys = {};
       return;
     }
     try {
       const text = dir.readText(KEY_STORE_FILE);
       const map = decodeKeyMap(text);
-      this.known = { text, map };
-      this.data = map;
+      this.known = { text, map, kept: null };
+      this.keys = map;
     } catch (error) {
       const aside = `myData.unreadable-${Date.now()}.json`;
       console.debug('***KEY STORE unreadable, kept as', aside, error);
@@ -183,7 +207,7 @@ export class GlobState {
         this.keyStoreKeptInPlace = true;
       }
       this.fileExists = false;
-      this.data = {};
+      this.keys = {};
     }
   }
 
@@ -205,7 +229,7 @@ export class GlobState {
   /** A key of the wrong type read as absent: for reads that must never stop the app (start-up, the course list). */
   keyOrAbsent<T>(key: string, type: 'boolean' | 'int' | 'string'): T | null {
     try {
-      return readTyped<T>(this.data, key, type);
+      return readTyped<T>(this.keys, key, type);
     } catch (error) {
       console.debug('***KEY of wrong type ignored:', key, error);
       return null;
@@ -277,13 +301,13 @@ export class GlobState {
   // ---- the key store ----
 
   getKeyBool(key: string): boolean | null {
-    return readTyped<boolean>(this.data, key, 'boolean');
+    return readTyped<boolean>(this.keys, key, 'boolean');
   }
   getKeyInt(key: string): number | null {
-    return readTyped<number>(this.data, key, 'int');
+    return readTyped<number>(this.keys, key, 'int');
   }
   getKeyString(key: string): string | null {
-    return readTyped<string>(this.data, key, 'string');
+    return readTyped<string>(this.keys, key, 'string');
   }
   setKeyBool(key: string, value: boolean): void {
     this.writeToFile(key, value);
@@ -302,20 +326,11 @@ export class GlobState {
 
   /** Stores several keys in one write, as writing them one by one would. */
   writeKeys(values: Record<string, JsonValue>): void {
-    const entries = Object.entries(values).map(([key, value]) => [normaliseKey(key), asStored(value)] as const);
-    this.rewrite((map) => {
-      for (const [name, value] of entries) {
-        if (value === undefined) delete map[name];
-        else map[name] = value;
-      }
-    });
+    this.rewrite(Object.entries(values).map(([key, value]) => [normaliseKey(key), asStored(value)] as const));
   }
 
   removeKey(key: string): void {
-    const name = normaliseKey(key);
-    this.rewrite((map) => {
-      delete map[name];
-    });
+    this.rewrite([[normaliseKey(key), undefined]]);
   }
 
   /** Creates the key store in `dir` holding exactly `map`. */
@@ -325,43 +340,53 @@ export class GlobState {
   }
 
   /**
-   * Rewrites the file from what it holds now (another tab may have written it), with the change.
-   * A write that fails (storage full) keeps the change in memory and is said once; the next write
-   * tries again with everything memory holds, so nothing of this visit is lost while the app runs.
+   * Rewrites the file from what it holds now (another tab may have written it), with the change
+   * (a value of undefined removes its key). A write that fails (storage full) keeps the change in
+   * memory and is said once; the next write tries again with everything memory holds, so nothing
+   * of this visit is lost while the app runs.
    */
-  private rewrite(change: (map: KeyMap) => void): void {
+  private rewrite(change: readonly (readonly [name: string, value: JsonValue | undefined])[]): void {
     const dir = (this.docDir ??= platform().documents);
     if (this.keyStoreKeptInPlace) {
-      change(this.data);
+      setKeys(this.keys, change);
       return;
     }
     if (this.unsavedChanges) {
-      change(this.data);
-      return this.writeWhole(dir, this.data, false);
+      setKeys(this.keys, change);
+      return this.writeWhole(dir, this.keys, false, JSON.stringify(this.keys), null);
     }
     const stored = this.readStored(dir);
-    const map = stored ?? { ...this.data };
-    change(map);
-    this.writeWhole(dir, map, stored !== null);
+    const map = stored ?? { ...this.keys };
+    // The text this tab wrote last, of a map nobody else holds, is changed where the keys stand.
+    const kept = stored !== null && this.known?.kept?.map === stored && !this.sharedMaps.has(stored) ? this.known.kept : null;
+    if (kept && change.reduce((spliced, [name, value]) => kept.apply(name, value) && spliced, true)) {
+      return this.writeWhole(dir, map, true, kept.text, kept);
+    }
+    if (!kept) setKeys(map, change);
+    this.writeWhole(dir, map, stored !== null, JSON.stringify(map), null);
   }
 
-  /** `decoded`: `map` is a decoding changed by stored values only, so its text reads back as itself. */
-  private writeWhole(dir: DocumentsDirectory, map: KeyMap, decoded: boolean): void {
+  /**
+   * Writes `text`, which is JSON.stringify(map). `decoded`: `map` is a decoding changed by stored
+   * values only, so its text reads back as itself; `kept`: the text kept beside it, if any.
+   */
+  private writeWhole(dir: DocumentsDirectory, map: KeyMap, decoded: boolean, text: string, kept: StoreText | null): void {
     try {
-      const text = JSON.stringify(map);
       dir.writeText(KEY_STORE_FILE, text);
       // Read back: memory takes only what the file really holds.
       const back = dir.readText(KEY_STORE_FILE);
-      const stored = decoded && back === text ? map : decodeKeyMap(back);
-      this.known = { text: back, map: stored };
-      this.data = stored;
+      const same = decoded && back === text;
+      const stored = same ? map : decodeKeyMap(back);
+      const keep = same && !this.sharedMaps.has(map);
+      this.known = { text: back, map: stored, kept: keep ? (kept ?? new StoreText(map, text)) : null };
+      this.keys = stored;
       this.fileExists = true;
       this.unsavedChanges = false;
     } catch (error) {
       console.debug('***KEY STORE not written:', error);
       // `map` may be the decoding of the file's text, now changed.
       this.known = null;
-      this.data = map;
+      this.keys = map;
       if (!this.unsavedChanges) util.showSnackText(STORAGE_FULL_TEXT, 6000);
       this.unsavedChanges = true;
     }
@@ -369,13 +394,13 @@ export class GlobState {
 
   /**
    * The stored file as it is now, or null when there is none or it cannot be read; a file this tab
-   * wrote last gives its decoding kept since (no copy: what a write changes becomes `data`).
+   * wrote last gives its decoding kept since (no copy: what a write changes becomes memory).
    */
   private readStored(dir: DocumentsDirectory): KeyMap | null {
     if (!dir.exists(KEY_STORE_FILE)) return this.fileExists ? {} : null;
     try {
       const text = dir.readText(KEY_STORE_FILE);
-      if (this.known?.text !== text) this.known = { text, map: decodeKeyMap(text) };
+      if (this.known?.text !== text) this.known = { text, map: decodeKeyMap(text), kept: null };
       return this.known.map;
     } catch {
       return null;
@@ -387,7 +412,7 @@ export class GlobState {
     if (this.unsavedChanges) return;
     const dir = this.docDir;
     const stored = dir && !this.keyStoreKeptInPlace ? this.readStored(dir) : null;
-    if (stored) this.data = stored;
+    if (stored) this.keys = stored;
   }
 
   getDeviceID(): string {
@@ -404,6 +429,13 @@ async function markedPause(ms: number): Promise<void> {
   const start = performance.now();
   await pause(ms);
   performance.measure?.(STARTUP_PAUSE, { start, end: performance.now() });
+}
+
+function setKeys(map: KeyMap, change: readonly (readonly [name: string, value: JsonValue | undefined])[]): void {
+  for (const [name, value] of change) {
+    if (value === undefined) delete map[name];
+    else map[name] = value;
+  }
 }
 
 /**

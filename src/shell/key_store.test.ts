@@ -116,6 +116,62 @@ describe('key store', () => {
   });
 });
 
+describe('the key store written key by key', () => {
+  it('holds the text of memory after every write, in the order of its keys, with or without another tab', () => {
+    const expected: Record<string, unknown> = {};
+    const steps: (() => void)[] = [
+      () => Glob().setKeyInt('K01_7', 3),
+      () => Glob().writeKeys({ K01_7: 4, K34_7: 1 }),
+      () => Glob().setKeyString('K37_7', '7_1#7_2'),
+      () => Glob().setKeyString('K08', 'a "quoted", \\ text,"K34_7":9'),
+      () => Glob().removeKey('K01_7'),
+      () => Glob().setKeyInt('K04_ice cream', 2),
+      () => {
+        fakes.documents.files.set('myData.json', JSON.stringify({ ...expected, K02_7: true }));
+        Glob().setKeyInt('K34_7', 2);
+      },
+      () => Glob().setKeyInt('K01_7', 5),
+      () => Glob().writeToFile('K22', [1, 2]),
+      () => Glob().setKeyInt('K34_7', 3),
+      () => Glob().removeKey('K22'),
+      () => Glob().setKeyInt('7', 1),
+      () => Glob().writeKeys({ K34_7: 40, K01_7: undefined as never }),
+    ];
+    const expectations: ((map: Record<string, unknown>) => void)[] = [
+      (map) => (map.K01_7 = 3),
+      (map) => Object.assign(map, { K01_7: 4, K34_7: 1 }),
+      (map) => (map.K37_7 = '7_1#7_2'),
+      (map) => (map.K08 = 'a "quoted", \\ text,"K34_7":9'),
+      (map) => delete map.K01_7,
+      (map) => (map.K04_ice_cream = 2),
+      (map) => Object.assign(map, { K02_7: true, K34_7: 2 }),
+      (map) => (map.K01_7 = 5),
+      (map) => (map.K22 = [1, 2]),
+      (map) => (map.K34_7 = 3),
+      (map) => delete map.K22,
+      (map) => (map['7'] = 1),
+      (map) => ((map.K34_7 = 40), delete map.K01_7),
+    ];
+    steps.forEach((step, i) => {
+      step();
+      expectations[i](expected);
+      expect({ step: i, text: fileText() }).toEqual({ step: i, text: JSON.stringify(expected) });
+      expect(Glob().storedKeys).toStrictEqual(expected);
+    });
+  });
+
+  it('writes what was changed in the map in memory directly with the next write, and with every write after', () => {
+    Glob().setKeyInt('K20', 1);
+    const held = Glob().data;
+    held.K27 = 20;
+    Glob().setKeyInt('K21', 2);
+    expect(fileText()).toBe('{"K20":1,"K27":20,"K21":2}');
+    held.K28 = 5;
+    Glob().setKeyInt('K21', 3);
+    expect(fileText()).toBe('{"K20":1,"K27":20,"K21":3,"K28":5}');
+  });
+});
+
 describe('device id', () => {
   it('is made once, stored under K33 and returned again; "" counts as absent', () => {
     Glob().setKeyString('K33', '');
