@@ -397,9 +397,14 @@ export class GlobState {
    * wrote last gives its decoding kept since (no copy: what a write changes becomes memory).
    */
   private readStored(dir: DocumentsDirectory): KeyMap | null {
-    if (!dir.exists(KEY_STORE_FILE)) return this.fileExists ? {} : null;
+    let text: string;
     try {
-      const text = dir.readText(KEY_STORE_FILE);
+      // Read first, and ask whether the file exists only when that fails: each is a read of the whole store.
+      text = dir.readText(KEY_STORE_FILE);
+    } catch {
+      return this.fileExists && !dir.exists(KEY_STORE_FILE) ? {} : null;
+    }
+    try {
       if (this.known?.text !== text) this.known = { text, map: decodeKeyMap(text), kept: null };
       return this.known.map;
     } catch {
