@@ -50,9 +50,6 @@ const isWordEndMark = (ch: string) => ch === '.' || ch === '?';
 export function parsePhrase(phrase: string): ParsedPhrase {
   const slots: ParsedSlot[] = [];
   const parts: string[][] = [];
-  const addSlot = (slot: ParsedSlot) => {
-    if (slot.word !== '') slots.push(slot);
-  };
   let word = '';
   let inGroup = false;
   let inUnit = false;
@@ -70,7 +67,7 @@ export function parsePhrase(phrase: string): ParsedPhrase {
           if (word === '_') word = '';
           continue;
         }
-        if (word !== '_') addSlot({ word, inAnswer: true, alternatives });
+        if (word !== '_' && word !== '') slots.push({ word, inAnswer: true, alternatives });
         if (word !== '') parts.push(alternatives);
         word = '';
       } else if (ch === ',') {
@@ -86,7 +83,7 @@ export function parsePhrase(phrase: string): ParsedPhrase {
       continue;
     }
     if ((ch === ' ' && !inUnit) || isWordEndMark(ch)) {
-      addSlot({ word, inAnswer, alternatives: null });
+      if (word !== '') slots.push({ word, inAnswer, alternatives: null });
       if (word !== '' && inAnswer) parts.push([word]);
       inAnswer = true;
       word = '';
