@@ -4,6 +4,10 @@
  * list of every wording tried one by one, the check of a phrase of 50 two-way groups, and the
  * time of one cleanString; and one answer with its key-store writes, the store holding what a
  * learner has after the whole course, beside the engine alone (a session that touches no key).
+ * An exercise's markup is read once per content and kept, so answers are timed both on repeated
+ * showings and on first showings (nothing read before, as in the first round of a session).
+ * The key store is the in-memory one of the tests: the browser's storage adds its own reads and
+ * writes of the whole text.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
