@@ -353,25 +353,29 @@ export class GlobState {
     }
     if (this.unsavedChanges) {
       setKeys(this.keys, change);
-      return this.writeWhole(dir, this.keys, false, JSON.stringify(this.keys), null);
+      return this.writeWhole(dir, this.keys, false, null);
     }
     const stored = this.readStored(dir);
     const map = stored ?? { ...this.keys };
     // The text this tab wrote last, of a map nobody else holds, is changed where the keys stand.
     const kept = stored !== null && this.known?.kept?.map === stored && !this.sharedMaps.has(stored) ? this.known.kept : null;
-    if (kept && change.reduce((spliced, [name, value]) => kept.apply(name, value) && spliced, true)) {
-      return this.writeWhole(dir, map, true, kept.text, kept);
+    if (!kept) {
+      setKeys(map, change);
+      return this.writeWhole(dir, map, stored !== null, null);
     }
-    if (!kept) setKeys(map, change);
-    this.writeWhole(dir, map, stored !== null, JSON.stringify(map), null);
+    let spliced = true;
+    // Every change is made to the map, also once the text can no longer follow.
+    for (const [name, value] of change) spliced = kept.apply(name, value) && spliced;
+    this.writeWhole(dir, map, true, spliced ? kept : null);
   }
 
   /**
-   * Writes `text`, which is JSON.stringify(map). `decoded`: `map` is a decoding changed by stored
-   * values only, so its text reads back as itself; `kept`: the text kept beside it, if any.
+   * Writes the text of `map`: the kept one when given, else JSON.stringify(map). `decoded`: `map`
+   * is a decoding changed by stored values only, so its text reads back as itself.
    */
-  private writeWhole(dir: DocumentsDirectory, map: KeyMap, decoded: boolean, text: string, kept: StoreText | null): void {
+  private writeWhole(dir: DocumentsDirectory, map: KeyMap, decoded: boolean, kept: StoreText | null): void {
     try {
+      const text = kept ? kept.text : JSON.stringify(map);
       dir.writeText(KEY_STORE_FILE, text);
       // Read back: memory takes only what the file really holds.
       const back = dir.readText(KEY_STORE_FILE);
