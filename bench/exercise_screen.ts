@@ -1,6 +1,6 @@
 /**
  * The exercise screen in Chromium at a phone size, on the built app: the frames from a tap on a tile
- * to its landing and the time from the tap to the flight's first frame, under a 4x CPU slowdown, and the time from a tap on "Далее" to the next exercise's tiles.
+ * to its landing and the time from the tap to the display of the flight's first frame, under a 4x CPU slowdown, and the time from a tap on "Далее" to the next exercise's tiles.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,9 +8,16 @@ import type { Page } from '@playwright/test';
 import { launch, median, ROOT, serve } from './browser.ts';
 
 const APP_DIR = join(ROOT, 'dist');
-const FRAME_BUDGET_MS = 16.7;
-/** Frame times come in steps of 0.1 ms, so an interval of one 60 Hz frame reads 16.7 or 16.8. */
-const CLOCK_STEP_MS = 0.1;
+/** One frame of the 60 Hz display that headless Chromium draws at. */
+const FRAME_MS = 1000 / 60;
+/**
+ * Frame times are vsync times read through a clock of 0.1 ms steps, so one frame's interval reads
+ * anything from about 16.5 to 16.8 ms, and a frame that missed a vsync reads about 33 ms: halfway
+ * between the two tells them apart whatever the rounding.
+ */
+const LATE_FRAME_MS = 1.5 * FRAME_MS;
+/** Two frame callbacks this close together belong to the same vsync: the second is no new frame. */
+const SAME_FRAME_MS = 1;
 const SLOWDOWN = 4;
 const FLIGHTS = 12;
 const MOVES = 7;
@@ -31,8 +38,18 @@ const landed = (page: Page) => page.waitForFunction(() => document.querySelector
 interface Flight {
   /** Intervals of the frames from the tap to the frame that first shows the tile landed. */
   intervals: number[];
-  /** From the tap to the first frame that shows the tile flying. */
+  /** From the tap to the display of the first frame that shows the tile flying. */
   startMs: number;
+}
+
+interface PageRecord {
+  frames: number[];
+  /** The frame times at which the flying copy was in the page. */
+  flying: boolean[];
+  /** The copy was in the page once the tap's handlers had run. */
+  mountedByTap: boolean;
+  /** The tap's click as Event Timing saw it: from the input to the display of the next frame. */
+  click: { startTime: number; duration: number } | null;
 }
 
 /** The frames of one flight, from a tap on a tile until it has landed. */
@@ -40,15 +57,22 @@ async function flight(page: Page, tile: ReturnType<Page['locator']>): Promise<Fl
   // A plain tap at the tile's place: no checks of the test driver run in the page meanwhile.
   const box = (await tile.boundingBox())!;
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: { t: number; flying: boolean }[]; __run: number; __tapAt: number | null };
+    const w = window as unknown as { __record: PageRecord; __run: number; __observer?: PerformanceObserver };
+    const shuttle = () => document.querySelector('[data-testid="sidekick-shuttle"]') !== null;
     // Each run has its own loop; the loop of an earlier run stops at its next frame.
     const run = (w.__run = (w.__run ?? 0) + 1);
-    w.__frames = [];
-    w.__tapAt = null;
-    window.addEventListener('pointerdown', (event) => (w.__tapAt ??= event.timeStamp), { capture: true, once: true });
+    const record: PageRecord = (w.__record = { frames: [], flying: [], mountedByTap: false, click: null });
+    // The window hears the click after the app's handlers and the updates they flushed.
+    window.addEventListener('click', () => (record.mountedByTap = shuttle()), { once: true });
+    w.__observer?.disconnect();
+    w.__observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === 'click') record.click ??= { startTime: entry.startTime, duration: entry.duration };
+    });
+    w.__observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     const frame = (now: number) => {
       if (w.__run !== run) return;
-      w.__frames.push({ t: now, flying: document.querySelector('[data-testid="sidekick-shuttle"]') !== null });
+      record.frames.push(now);
+      record.flying.push(shuttle());
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -56,17 +80,24 @@ async function flight(page: Page, tile: ReturnType<Page['locator']>): Promise<Fl
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await landed(page);
   await page.waitForTimeout(100);
-  const { frames, tapAt } = await page.evaluate(() => {
-    const w = window as unknown as { __frames: { t: number; flying: boolean }[]; __run: number; __tapAt: number };
+  const { frames, flying, mountedByTap, click } = await page.evaluate(() => {
+    const w = window as unknown as { __record: PageRecord; __run: number; __observer: PerformanceObserver };
     w.__run++;
-    return { frames: w.__frames, tapAt: w.__tapAt };
+    for (const entry of w.__observer.takeRecords()) if (entry.name === 'click') w.__record.click ??= { startTime: entry.startTime, duration: entry.duration };
+    w.__observer.disconnect();
+    return w.__record;
   });
-  const first = frames.findIndex((f) => f.flying);
-  const landing = frames.findIndex((f, i) => i > first && !f.flying);
+  // The paint right after the tap is the first to show the copy only if the tap's handling mounted it.
+  if (!mountedByTap) throw new Error('the flying copy was not in the page when the tap had been handled: its display time is not measured');
+  // Event Timing leaves out clicks shown within 16 ms; it gives 8 ms steps.
+  const startMs = click?.duration ?? 16;
+  const first = flying.indexOf(true);
+  const landing = flying.findIndex((f, i) => i > first && !f);
   if (first < 0 || landing < 0) throw new Error('no flight seen');
-  const fromTap = frames.findIndex((f) => f.t >= tapAt);
-  const span = frames.slice(Math.max(0, fromTap - 1), landing + 1);
-  return { intervals: span.slice(1).map((f, i) => f.t - span[i].t), startMs: frames[first].t - tapAt };
+  const tapAt = click?.startTime ?? frames[first];
+  const fromTap = frames.findIndex((t) => t >= tapAt);
+  const span = frames.slice(Math.max(0, fromTap - 1), landing + 1).filter((t, i, all) => i === 0 || t - all[i - 1] >= SAME_FRAME_MS);
+  return { intervals: span.slice(1).map((t, i) => t - span[i]), startMs };
 }
 
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(0.95 * values.length))];
@@ -120,12 +151,17 @@ export default async function (): Promise<void> {
       intervals.push(...frames);
       starts.push(startMs);
     }
-    const over = intervals.filter((ms) => ms > FRAME_BUDGET_MS + CLOCK_STEP_MS).length;
+    const late = intervals.filter((ms) => ms > LATE_FRAME_MS).length;
+    const tail = [...intervals].sort((a, b) => b - a).slice(0, 5);
     console.log(
-      `tile flight frames from tap to landing over ${FRAME_BUDGET_MS} ms: ${((100 * over) / intervals.length).toFixed(1)} % ` +
-        `(longest ${Math.max(...intervals).toFixed(1)} ms, ${SLOWDOWN}x CPU slowdown, ${FLIGHTS} flights, ${intervals.length} frames)`,
+      `tile flight frames from tap to landing that missed a vsync (over ${LATE_FRAME_MS.toFixed(1)} ms): ${((100 * late) / intervals.length).toFixed(1)} % ` +
+        `(${late} of ${intervals.length} frames, median ${median(intervals).toFixed(1)} ms, longest ${tail.map((ms) => ms.toFixed(1)).join(', ')} ms; ` +
+        `${SLOWDOWN}x CPU slowdown, ${FLIGHTS} flights)`,
     );
-    console.log(`tap to flight start: p95 ${p95(starts).toFixed(0)} ms, median ${median(starts).toFixed(0)} ms (${SLOWDOWN}x CPU slowdown, ${FLIGHTS} flights)`);
+    console.log(
+      `tap to the first frame showing the flying copy, as displayed: p95 ${p95(starts).toFixed(0)} ms, median ${median(starts).toFixed(0)} ms ` +
+        `(Event Timing, 8 ms steps; ${SLOWDOWN}x CPU slowdown, ${FLIGHTS} flights)`,
+    );
 
     for (const rate of [SLOWDOWN, 1]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
