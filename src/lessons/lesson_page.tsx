@@ -4,7 +4,7 @@
  */
 import { Box, CircularProgress, IconButton, Paper, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useBackKey } from '../shell/back_key';
 import { Glob } from '../shell/glob';
 import { homeScreens } from '../shell/my_home_page';
@@ -69,10 +69,56 @@ function useLessonSession(target: LessonPageTarget, onStep: (session: LessonSess
       running.dispose();
     };
   }, [opened]);
-
-  const subscribe = useCallback((listener: () => void) => (session ? session.subscribe(listener) : () => undefined), [session]);
-  useSyncExternalStore(subscribe, () => session?.version ?? -1);
   return session;
+}
+
+const NOTHING_TO_SHOW = 'Все задания этого урока — на слух, а они выключены в настройках.';
+
+/**
+ * What the page draws around the exercise. The page redraws only when one of these changes; the
+ * exercise and the bottom bar follow the session themselves, so a tap redraws the tiles and not the
+ * header.
+ * Screens other than the exercise redraw at every step.
+ */
+function frameOf(session: LessonSession | null) {
+  const exercise = session !== null && session.lesson !== null && !session.nothingToShow && !session.loadFailure && !(session.finished && session.completion);
+  return {
+    step: exercise ? -1 : (session?.version ?? -1),
+    minimal: session?.minimalDesign ?? false,
+    singleExercise: session?.singleExercise ?? false,
+    isExam: session?.isExam ?? false,
+    progressKey: session?.progressKey ?? '',
+    progress: session?.progress ?? 0,
+    goal: session?.goal ?? 0,
+    infoBar: session !== null && !session.minimalDesign && session.result === 0,
+    listening: session?.audioTask ?? false,
+    form: session?.lesson?.form ?? null,
+    showTense: session?.showTense ?? false,
+    slidOut: session?.page === 1,
+  };
+}
+
+type PageFrame = ReturnType<typeof frameOf>;
+
+const sameFrame = (a: PageFrame, b: PageFrame) => (Object.keys(a) as (keyof PageFrame)[]).every((key) => Object.is(a[key], b[key]));
+
+/** Reads the session's frame, handing back the same object while no field of it changed. */
+function frameReader(session: LessonSession | null): () => PageFrame {
+  let held: { version: number; frame: PageFrame } | null = null;
+  return () => {
+    const version = session?.version ?? -1;
+    if (held?.version === version) return held.frame;
+    const next = frameOf(session);
+    held = { version, frame: held && sameFrame(held.frame, next) ? held.frame : next };
+    return held.frame;
+  };
+}
+
+/** The page's frame, redrawing the page only when a field of it changed. */
+function usePageFrame(session: LessonSession | null): PageFrame {
+  const subscribe = useCallback((listener: () => void) => (session ? session.subscribe(listener) : () => undefined), [session]);
+  const readFrame = useMemo(() => frameReader(session), [session]);
+  return useSyncExternalStore(subscribe, readFrame);
 }
 
 function Centred({ children }: { children: ReactNode }) {
@@ -100,6 +146,24 @@ const trackStyle: CSSProperties = { height: '100%', transform: 'none', transitio
 const slidOutStyle: CSSProperties = { ...trackStyle, transform: 'translateX(-100%)', transition: `transform ${SLIDE_MS}ms ease` };
 const barStripStyle: CSSProperties = { height: 50, flex: 'none' };
 const bottomBarStyle: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, boxShadow: 'none' };
+
+interface PageBottomBarProps {
+  session: LessonSession;
+  onBack: () => void;
+  onAction: () => void;
+  onMenu: (choice: MenuChoice) => void;
+}
+
+/** The bottom bar redraws only when the action button's label changes. */
+const PageBottomBar = memo(function PageBottomBar({ session, onBack, onAction, onMenu }: PageBottomBarProps) {
+  const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
+  const label = useSyncExternalStore(subscribe, () => actionLabel(session));
+  return (
+    <Paper elevation={4} square style={bottomBarStyle}>
+      <BottomBar label={label} onBack={onBack} onAction={onAction} onMenu={onMenu} />
+    </Paper>
+  );
+});
 
 /** The tense hint is the screen's own state, kept on the session for the page's life. */
 function toggleTense(session: LessonSession): void {
@@ -147,6 +211,7 @@ export function LessonPage(props: LessonPageProps) {
     }
   });
 
+  const frame = usePageFrame(session);
   const { height: pageHeight } = useLaidOutSize(boundary, () => ({ width: window.innerWidth, height: window.innerHeight }));
   const { width: bodyWidth } = useLaidOutSize(body, () => ({ width: bodyWidthOf(window.innerWidth), height: window.innerHeight }));
 
@@ -253,7 +318,7 @@ export function LessonPage(props: LessonPageProps) {
   if (session?.tryMode) Glob().setLevel(10);
 
   const makeBody = () => {
-    const notice = session?.nothingToShow ? 'Все задания этого урока — на слух, а они выключены в настройках.' : session?.loadFailure;
+    const notice = session?.nothingToShow ? NOTHING_TO_SHOW : session?.loadFailure;
     if (notice) {
       return (
         <Centred>
@@ -287,36 +352,31 @@ export function LessonPage(props: LessonPageProps) {
         </div>
       );
     }
-    const minimal = session.minimalDesign;
-    const gap = <div style={minimal ? noGapStyle : gapStyle} />;
-    const slidOut = session.page === 1;
+    // The exercise screen draws from the frame only: what else it shows redraws by itself.
+    const gap = <div style={frame.minimal ? noGapStyle : gapStyle} />;
     return (
       <div style={bodyStyle}>
         <div style={columnStyle}>
           <ExerciseHeader
-            singleExercise={session.singleExercise}
-            isExam={session.isExam}
-            progressKey={session.progressKey}
-            progress={session.progress}
-            goal={session.goal}
+            singleExercise={frame.singleExercise}
+            isExam={frame.isExam}
+            progressKey={frame.progressKey}
+            progress={frame.progress}
+            goal={frame.goal}
             bodyWidth={bodyWidth}
             progressBar={progressBar}
           />
           {gap}
-          {!minimal && session.result === 0 && (
-            <InfoBar listening={session.audioTask} form={session.lesson.form} showTense={session.showTense} onToggleTense={onToggleTense} />
-          )}
+          {frame.infoBar && <InfoBar listening={frame.listening} form={frame.form} showTense={frame.showTense} onToggleTense={onToggleTense} />}
           {gap}
           <div style={exerciseAreaStyle}>
-            <div data-testid="exercise-track" style={slidOut ? slidOutStyle : trackStyle}>
+            <div data-testid="exercise-track" style={frame.slidOut ? slidOutStyle : trackStyle}>
               <ExercisePage session={session} team={team} phraseArea={phraseArea} pageHeight={pageHeight} bodyWidth={bodyWidth} onTileTap={onTileTap} onWordTap={onWordTap} onFixMistake={fixMistake} />
             </div>
           </div>
           <div style={barStripStyle} />
         </div>
-        <Paper elevation={4} square style={bottomBarStyle}>
-          <BottomBar label={actionLabel(session)} onBack={goBack} onAction={onAction} onMenu={onMenu} />
-        </Paper>
+        <PageBottomBar session={session} onBack={goBack} onAction={onAction} onMenu={onMenu} />
       </div>
     );
   };

@@ -1,6 +1,6 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import { Box, Fab, IconButton } from '@mui/material';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { FaIcon } from '../../shell/fa_icon';
 import { MenuButton, type MenuEntry } from '../../shell/menu_button';
 import type { LessonSession } from '../lesson_session';
@@ -39,17 +39,25 @@ export interface BottomBarProps {
 
 /** The back button, the action button and the page menu. */
 export const BottomBar = memo(function BottomBar({ label, onBack, onAction, onMenu }: BottomBarProps) {
-  return (
-    <Box sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '4px' }}>
+  // The label comes and goes with taps and landings: the back button and the menu stay as they are.
+  const back = useMemo(
+    () => (
       <IconButton aria-label="Назад" onClick={onBack} sx={{ width: 48, height: 48 }}>
         <BackGlyph />
       </IconButton>
+    ),
+    [onBack],
+  );
+  const menu = useMemo(() => <MenuButton entries={menuEntries} onChoice={onMenu} />, [onMenu]);
+  return (
+    <Box sx={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '4px' }}>
+      {back}
       {label !== null && (
         <Fab variant="extended" color="secondary" onClick={onAction} sx={{ color: '#fff', fontSize: 18, px: '20px', minWidth: 120, textTransform: 'none' }}>
           {label}
         </Fab>
       )}
-      <MenuButton entries={menuEntries} onChoice={onMenu} />
+      {menu}
     </Box>
   );
 });

@@ -1,7 +1,7 @@
 import { Divider, Paper, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
-import { memo, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
+import { memo, useCallback, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import { Glob } from '../../shell/glob';
 import type { LessonSession } from '../lesson_session';
 import type { Item, Template } from '../markup';
@@ -116,9 +116,12 @@ const rowGapStyle: CSSProperties = { height: 16 };
 /**
  * The exercise: the phrase area with the prompt and the answer line, and over its bottom the
  * selector rows (or the typing card) and the result panel. The answer line is the tile builder's
- * source list and the pool its target list, so a tile flies between them.
+ * source list and the pool its target list, so a tile flies between them. It follows every step of
+ * the session itself: the page around it redraws only when what it shows changes.
  */
-export function ExercisePage({ session, team, phraseArea, pageHeight, bodyWidth, onTileTap, onWordTap, onFixMistake }: ExercisePageProps) {
+export const ExercisePage = memo(function ExercisePage({ session, team, phraseArea, pageHeight, bodyWidth, onTileTap, onWordTap, onFixMistake }: ExercisePageProps) {
+  const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
+  useSyncExternalStore(subscribe, () => session.version);
   const lesson = session.lesson!;
   const verdict = session.result !== 0;
   const unfilled = unfilledCount(session.templates);
@@ -183,4 +186,4 @@ export function ExercisePage({ session, team, phraseArea, pageHeight, bodyWidth,
       }}
     />
   );
-}
+});
