@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 /** `toTarget`: from the source list to the target list; `toSource`: back. */
@@ -44,6 +44,15 @@ export function flipTransform(from: Rect, to: Rect): string {
   const scaleX = to.width > 0 ? from.width / to.width : 1;
   const scaleY = to.height > 0 ? from.height / to.height : 1;
   return `translate(${from.left - to.left}px, ${from.top - to.top}px) scale(${scaleX}, ${scaleY})`;
+}
+
+/** Lays a flying copy out at `at` and shows it through `transform`. */
+export function placeShuttle(node: HTMLElement, at: Rect, transform: string): void {
+  node.style.left = `${at.left}px`;
+  node.style.top = `${at.top}px`;
+  node.style.width = `${at.width}px`;
+  node.style.height = `${at.height}px`;
+  node.style.transform = transform;
 }
 
 /** What a flight needs of a mounted `Sidekick`. */
@@ -115,20 +124,36 @@ export function Sidekick({ tag, targetTag = null, child, animationBuilder = same
   );
 }
 
-/** The flying copy of one flight: laid out once at its destination, shown where it starts. */
+/** The flying copy of one flight; the builder places it once both ends are laid out. */
 export interface ShuttleSpec {
   key: number;
   child: ReactNode;
-  from: Rect;
-  to: Rect;
 }
 
 /** Above the pages, below dialogs. */
 const SHUTTLE_LAYER = 1290;
 
 /**
+ * Hidden until the builder has placed it. The builder writes its place, size, transform and
+ * transition straight to the element, so nothing here may change from one drawing to the next.
+ */
+const shuttleStyle: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  top: 0,
+  margin: 0,
+  zIndex: SHUTTLE_LAYER,
+  pointerEvents: 'none',
+  visibility: 'hidden',
+  transformOrigin: '0 0',
+  willChange: 'transform',
+  contain: 'layout style',
+  display: 'flex',
+};
+
+/**
  * The flying copies, in a layer of their own above the page. Each is placed by transform only and
- * ignores pointer input; the builder starts, retargets and ends their transitions.
+ * ignores pointer input; the builder places them, starts, retargets and ends their transitions.
  */
 export function SidekickShuttles({ shuttles, nodes }: { shuttles: ShuttleSpec[]; nodes: Map<number, HTMLElement> }) {
   if (shuttles.length === 0 || typeof document === 'undefined') return null;
@@ -144,21 +169,7 @@ export function SidekickShuttles({ shuttles, nodes }: { shuttles: ShuttleSpec[];
             nodes.delete(shuttle.key);
           };
         }}
-        style={{
-          position: 'fixed',
-          left: shuttle.to.left,
-          top: shuttle.to.top,
-          width: shuttle.to.width,
-          height: shuttle.to.height,
-          margin: 0,
-          zIndex: SHUTTLE_LAYER,
-          pointerEvents: 'none',
-          transformOrigin: '0 0',
-          transform: flipTransform(shuttle.from, shuttle.to),
-          willChange: 'transform',
-          contain: 'layout style',
-          display: 'flex',
-        }}
+        style={shuttleStyle}
       >
         {shuttle.child}
       </div>

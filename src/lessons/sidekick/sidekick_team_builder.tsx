@@ -2,7 +2,7 @@ import {
   createContext, useContext, useEffect, useImperativeHandle, useLayoutEffect, useState, useSyncExternalStore, type ReactNode, type Ref,
 } from 'react';
 import {
-  cssCurve, flightDuration, flipTransform, rectOf, reversedCurve, sameAnimation, Sidekick, SidekickFlightDirection, SidekickRegistry,
+  cssCurve, flightDuration, flipTransform, placeShuttle, rectOf, reversedCurve, sameAnimation, Sidekick, SidekickFlightDirection, SidekickRegistry,
   SidekickRegistryContext, SidekickShuttles, type Rect, type ShuttleSpec, type SidekickCurve,
 } from './sidekick';
 
@@ -47,6 +47,11 @@ export interface SidekickBuilderDelegate<T> {
   build(child: ReactNode, animationBuilder?: SidekickCurve): ReactNode;
 }
 
+/**
+ * `pending`: started, not yet drawn; its copy is drawn with the first drawing that builds its far
+ * end, and placed once both ends are laid out. `waiting`: nothing to fly between, it lands after
+ * the flight's time.
+ */
 type FlightPhase = 'pending' | 'flying' | 'waiting' | 'landed';
 
 /** The missions that set off together (one, or all of a `moveAll`) and land in one update. */
@@ -66,6 +71,8 @@ interface FlightRecord<T> {
   duration: number;
   group: FlightGroup<T>;
   phase: FlightPhase;
+  /** The view of the far end, as the builder last built it: what the flying copy shows. */
+  child: ReactNode | undefined;
   shuttle: ShuttleSpec | null;
   curve: SidekickCurve;
   /** Where the flying copy is heading now (the destination may move during the flight). */
@@ -208,6 +215,7 @@ export class SidekickTeamBuilderState<T> implements SidekickTeamBuilderHandle<T>
           duration,
           group,
           phase: 'pending',
+          child: undefined,
           shuttle: null,
           curve: sameAnimation,
           heading: null,
@@ -224,15 +232,23 @@ export class SidekickTeamBuilderState<T> implements SidekickTeamBuilderHandle<T>
     });
   }
 
-  /** While a flight is in the air both its ends keep their place empty. */
+  /** While a flight is in the air (or about to take off) both its ends keep their place empty. */
   isPlaceholder(tag: string): boolean {
     return this.records.some(
-      (r) => (r.fromTag === tag && (r.phase === 'flying' || r.phase === 'landed')) || (r.toTag === tag && r.phase === 'flying'),
+      (r) =>
+        (r.fromTag === tag && (r.phase === 'pending' || r.phase === 'flying' || r.phase === 'landed')) ||
+        (r.toTag === tag && (r.phase === 'pending' || r.phase === 'flying')),
     );
   }
 
+  /** The copies to draw: called after the builder has built both lists of this drawing. */
   shuttles(): ShuttleSpec[] {
-    return this.records.flatMap((r) => (r.phase === 'flying' && r.shuttle ? [r.shuttle] : []));
+    const shuttles: ShuttleSpec[] = [];
+    for (const r of this.records) {
+      if (r.phase === 'pending' && r.child !== undefined) r.shuttle = { key: r.key, child: r.child };
+      if ((r.phase === 'pending' || r.phase === 'flying') && r.shuttle) shuttles.push(r.shuttle);
+    }
+    return shuttles;
   }
 
   delegatesOf(list: readonly SidekickMission<T>[], isSource: boolean): SidekickBuilderDelegate<T>[] {
@@ -245,57 +261,95 @@ export class SidekickTeamBuilderState<T> implements SidekickTeamBuilderHandle<T>
         targetTag,
         isSource,
         message: mission.message,
-        build: (child, animationBuilder = sameAnimation) => (
-          <Sidekick
-            key={tag}
-            tag={tag}
-            targetTag={targetTag}
-            child={child}
-            animationBuilder={animationBuilder}
-            placeholder={this.isPlaceholder(tag)}
-            invisible={isSource ? mission.inFlightToSource : mission.inFlightToTarget}
-          />
-        ),
+        build: (child, animationBuilder = sameAnimation) => {
+          // The copy of a flight about to take off shows its far end as drawn now.
+          for (const r of this.records) if (r.phase === 'pending' && r.toTag === tag) r.child = child;
+          return (
+            <Sidekick
+              key={tag}
+              tag={tag}
+              targetTag={targetTag}
+              child={child}
+              animationBuilder={animationBuilder}
+              placeholder={this.isPlaceholder(tag)}
+              invisible={isSource ? mission.inFlightToSource : mission.inFlightToTarget}
+            />
+          );
+        },
       };
     });
   }
 
   /**
-   * Runs after every commit of the builder's view: measures the two ends of new flights once and
-   * hands them a flying copy, starts the transitions of copies just mounted, and lets copies in
-   * the air follow a destination that moved or fade out when it went away.
+   * Runs after every commit of the builder's view. Flights drawn for the first time take off: both
+   * ends are measured, then every copy is placed at its destination and shown where it starts, and
+   * its transition set. Copies in the air follow a destination that moved, or fade out when it went
+   * away. All boxes are read before anything is written, so the page is laid out once.
    */
   afterCommit(registry: SidekickRegistry, shuttleNodes: Map<number, HTMLElement>): void {
-    let changed = false;
+    const takeOffs: { record: FlightRecord<T>; node: HTMLElement; from: Rect; to: Rect }[] = [];
+    const follows: { record: FlightRecord<T>; node: HTMLElement; to: Rect | null }[] = [];
+    let grounded = false;
     for (const record of this.records) {
       if (record.phase === 'pending') {
         const from = registry.get(record.fromTag);
         const to = registry.get(record.toTag);
-        if (!from || !to) {
+        const node = shuttleNodes.get(record.key);
+        if (!from || !to || !node) {
           // Nothing to fly between: the item still changes lists after the full duration.
           record.phase = 'waiting';
+          record.shuttle = null;
           record.timer = setTimeout(() => this.land(record), record.duration);
+          grounded = true;
           continue;
         }
-        const toRect = rectOf(to.node);
-        record.shuttle = { key: record.key, child: to.child, from: rectOf(from.node), to: toRect };
-        record.heading = toRect;
         record.curve = record.direction === SidekickFlightDirection.toTarget ? from.animationBuilder : reversedCurve(from.animationBuilder);
-        record.phase = 'flying';
-        changed = true;
+        takeOffs.push({ record, node, from: rectOf(from.node), to: rectOf(to.node) });
       } else if (record.phase === 'flying') {
         const node = shuttleNodes.get(record.key);
-        if (!node) continue;
-        if (record.startedAt === null) this.takeOff(record, node);
-        else this.followDestination(record, node, registry);
+        const to = registry.get(record.toTag);
+        if (node) follows.push({ record, node, to: to ? rectOf(to.node) : null });
       }
     }
-    if (changed) this.changed();
+    const fades = follows.filter(({ to }) => !to);
+    const retargets = follows.flatMap(({ record, node, to }) => {
+      if (!to) return [];
+      const heading = record.heading!;
+      if (Math.abs(to.left - heading.left) < 0.5 && Math.abs(to.top - heading.top) < 0.5) return [];
+      return [{ record, node, current: rectOf(node), next: { left: to.left, top: to.top, width: heading.width, height: heading.height } }];
+    });
+
+    // Writes: each copy shown at its start, then one style pass, then the transitions.
+    for (const { record, node } of fades) this.fadeOut(record, node);
+    for (const { record, node, from, to } of takeOffs) {
+      record.phase = 'flying';
+      record.heading = to;
+      placeShuttle(node, to, flipTransform(from, to));
+      node.style.visibility = 'visible';
+    }
+    for (const { record, node, current, next } of retargets) {
+      record.heading = next;
+      node.style.transition = 'none';
+      placeShuttle(node, next, flipTransform(current, next));
+    }
+    if (takeOffs.length > 0 || retargets.length > 0) {
+      // The start positions take effect, so the changes below run as transitions.
+      void getComputedStyle(takeOffs[0]?.node ?? retargets[0].node).opacity;
+    }
+    for (const { record, node } of takeOffs) this.takeOff(record, node);
+    for (const { record, node } of retargets) {
+      node.style.transition = `transform ${this.remainingMs(record)}ms ${cssCurve(record.curve)}`;
+      node.style.transform = 'none';
+    }
+    // A copy or a gap drawn for a flight that cannot fly goes away.
+    if (grounded) this.changed();
+  }
+
+  private remainingMs(record: FlightRecord<T>): number {
+    return Math.max(0, record.startedAt! + record.duration - performance.now());
   }
 
   private takeOff(record: FlightRecord<T>, node: HTMLElement): void {
-    // Reading the box commits the start position, so the change below runs as a transition.
-    node.getBoundingClientRect();
     record.startedAt = performance.now();
     node.style.transition = `transform ${record.duration}ms ${cssCurve(record.curve)}`;
     node.style.transform = 'none';
@@ -307,29 +361,13 @@ export class SidekickTeamBuilderState<T> implements SidekickTeamBuilderHandle<T>
     record.timer = setTimeout(() => this.land(record), record.duration + LANDING_GRACE_MS);
   }
 
-  private followDestination(record: FlightRecord<T>, node: HTMLElement, registry: SidekickRegistry): void {
-    const remaining = Math.max(0, record.startedAt! + record.duration - performance.now());
-    const to = registry.get(record.toTag);
-    if (!to) {
-      if (record.fading) return;
-      record.fading = true;
-      node.style.transition = `transform ${remaining}ms ${cssCurve(record.curve)}, opacity ${remaining}ms linear`;
-      node.style.opacity = '0';
-      return;
-    }
-    const now = rectOf(to.node);
-    const heading = record.heading!;
-    if (Math.abs(now.left - heading.left) < 0.5 && Math.abs(now.top - heading.top) < 0.5) return;
-    const next = { left: now.left, top: now.top, width: heading.width, height: heading.height };
-    const current = rectOf(node);
-    record.heading = next;
-    node.style.transition = 'none';
-    node.style.left = `${next.left}px`;
-    node.style.top = `${next.top}px`;
-    node.style.transform = flipTransform(current, next);
-    node.getBoundingClientRect();
-    node.style.transition = `transform ${remaining}ms ${cssCurve(record.curve)}`;
-    node.style.transform = 'none';
+  /** The destination went away: the copy fades out on its way. */
+  private fadeOut(record: FlightRecord<T>, node: HTMLElement): void {
+    if (record.fading) return;
+    record.fading = true;
+    const remaining = this.remainingMs(record);
+    node.style.transition = `transform ${remaining}ms ${cssCurve(record.curve)}, opacity ${remaining}ms linear`;
+    node.style.opacity = '0';
   }
 
   private land(record: FlightRecord<T>): void {
@@ -343,7 +381,11 @@ export class SidekickTeamBuilderState<T> implements SidekickTeamBuilderHandle<T>
     else this.changed();
   }
 
-  /** Every flight of the group has landed: the missions leave their old lists in one update. */
+  /**
+   * Every flight of the group has landed: the missions leave their old lists in one update. The
+   * promise settles before the view hears of it, so what its owner does on landing is drawn in the
+   * same drawing.
+   */
   private finish(group: FlightGroup<T>): void {
     for (const record of group.records) {
       record.mission.endFlight();
@@ -354,9 +396,9 @@ export class SidekickTeamBuilderState<T> implements SidekickTeamBuilderHandle<T>
     }
     this.records = this.records.filter((r) => r.group !== group);
     group.onLanded?.();
-    this.changed();
     for (const record of group.records) this.callbacks.onFlightEnd?.(record.mission.message, record.direction, true);
     group.resolve();
+    this.changed();
   }
 
   private stopTimers(record: FlightRecord<T>): void {
