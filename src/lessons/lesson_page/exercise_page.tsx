@@ -24,34 +24,34 @@ interface WrapItemProps {
 }
 
 const TILE_FONT_SIZES = [14, 18, 22] as const;
-const tileStyles = new Map<string, CSSProperties>();
+const tileClasses = new Map<string, string>();
+let tileSheet: CSSStyleSheet | null = null;
 
-/** The card look of a tile, made once per theme and font size: a tile redraws without restyling. */
-function tileStyle(dark: boolean, fontSizeIndex: number, shadow: string): CSSProperties {
+/**
+ * The card look of a tile as a class, one rule per theme and font size, written once: a tile that
+ * mounts (pages of them at every new exercise, one more at every flight) sets no style of its own,
+ * and tiles alike share their computed style.
+ */
+function tileClass(dark: boolean, fontSizeIndex: number, shadow: string): string {
   const key = `${dark}-${fontSizeIndex}-${shadow}`;
-  let style = tileStyles.get(key);
-  if (!style) {
-    style = {
-      flex: 'none',
-      margin: 0,
-      minHeight: 44,
-      minWidth: 44,
-      padding: '8px 16px',
-      border: 'none',
-      borderRadius: 4,
-      boxShadow: shadow,
-      backgroundColor: dark ? grey[600] : grey[100],
-      color: '#000',
-      font: 'inherit',
-      fontWeight: 400,
-      fontSize: fontSize([...TILE_FONT_SIZES] as [number, number, number], fontSizeIndex),
-      lineHeight: 1.5,
-      cursor: 'pointer',
-      touchAction: 'manipulation',
-    };
-    tileStyles.set(key, style);
+  let name = tileClasses.get(key);
+  if (!name) {
+    name = `exercise-tile-${tileClasses.size}`;
+    if (!tileSheet) {
+      const element = document.createElement('style');
+      document.head.append(element);
+      tileSheet = element.sheet!;
+    }
+    const size = fontSize([...TILE_FONT_SIZES] as [number, number, number], fontSizeIndex);
+    tileSheet.insertRule(
+      `.${name}{flex:none;margin:0;min-height:44px;min-width:44px;padding:8px 16px;border:none;border-radius:4px;` +
+        `box-shadow:${shadow};background-color:${dark ? grey[600] : grey[100]};color:#000;font:inherit;font-weight:400;` +
+        `font-size:${size}px;line-height:1.5;cursor:pointer;touch-action:manipulation}`,
+      tileSheet.cssRules.length,
+    );
+    tileClasses.set(key, name);
   }
-  return style;
+  return name;
 }
 
 /**
@@ -61,7 +61,7 @@ function tileStyle(dark: boolean, fontSizeIndex: number, shadow: string): CSSPro
 const WrapItem = memo(function WrapItem({ tile, text, enabled, onTap }: WrapItemProps) {
   const theme = useTheme();
   return (
-    <button type="button" aria-disabled={!enabled} onClick={() => onTap(tile)} style={tileStyle(theme.palette.mode === 'dark', Glob().fontSizeIndex, theme.shadows[4])}>
+    <button type="button" aria-disabled={!enabled} onClick={() => onTap(tile)} className={tileClass(theme.palette.mode === 'dark', Glob().fontSizeIndex, theme.shadows[4])}>
       {text}
     </button>
   );
