@@ -22,9 +22,15 @@ export const cssCurve = (curve: SidekickCurve) => `cubic-bezier(${curve.join(', 
 /** How long a flight lasts when the user asked the system for less motion. */
 export const REDUCED_MOTION_MS = 60;
 
+/** The query is made once and read at every flight; a new `matchMedia` (as tests install) makes it again. */
+let reducedMotion: { matchMedia: typeof window.matchMedia; query: MediaQueryList } | null = null;
+
 export function flightDuration(ms: number): number {
-  const reduced = typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-  return reduced ? Math.min(ms, REDUCED_MOTION_MS) : ms;
+  if (typeof window === 'undefined' || !window.matchMedia) return ms;
+  if (reducedMotion?.matchMedia !== window.matchMedia) {
+    reducedMotion = { matchMedia: window.matchMedia, query: window.matchMedia('(prefers-reduced-motion: reduce)') };
+  }
+  return reducedMotion.query.matches === true ? Math.min(ms, REDUCED_MOTION_MS) : ms;
 }
 
 export interface Rect {
@@ -58,7 +64,6 @@ export function placeShuttle(node: HTMLElement, at: Rect, transform: string): vo
 /** What a flight needs of a mounted `Sidekick`. */
 export interface SidekickEntry {
   node: HTMLElement;
-  child: ReactNode;
   animationBuilder: SidekickCurve;
   targetTag: string | null;
 }
@@ -101,12 +106,13 @@ export function Sidekick({ tag, targetTag = null, child, animationBuilder = same
   const registry = useContext(SidekickRegistryContext);
   const node = useRef<HTMLDivElement>(null);
 
+  // Registered when it mounts or its flight settings change, not at every drawing of the lists.
   useLayoutEffect(() => {
     const el = node.current;
     if (!registry || !el) return;
-    registry.set(tag, { node: el, child, animationBuilder, targetTag });
+    registry.set(tag, { node: el, animationBuilder, targetTag });
     return () => registry.remove(tag, el);
-  });
+  }, [registry, tag, animationBuilder, targetTag]);
 
   return (
     <div
