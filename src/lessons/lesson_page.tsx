@@ -157,7 +157,8 @@ interface PageBottomBarProps {
 /** The bottom bar redraws only when the action button's label changes. */
 const PageBottomBar = memo(function PageBottomBar({ session, onBack, onAction, onMenu }: PageBottomBarProps) {
   const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
-  const label = useSyncExternalStore(subscribe, () => actionLabel(session));
+  const readLabel = useCallback(() => actionLabel(session), [session]);
+  const label = useSyncExternalStore(subscribe, readLabel);
   return (
     <Paper elevation={4} square style={bottomBarStyle}>
       <BottomBar label={label} onBack={onBack} onAction={onAction} onMenu={onMenu} />

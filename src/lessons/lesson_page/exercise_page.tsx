@@ -1,7 +1,7 @@
 import { Divider, Paper, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
+import { createContext, memo, useCallback, useContext, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import { Glob } from '../../shell/glob';
 import type { LessonSession } from '../lesson_session';
 import type { Item, Template } from '../markup';
@@ -96,6 +96,24 @@ export interface ExercisePageProps {
   onFixMistake: (confirmed: boolean) => void;
 }
 
+/**
+ * The sheet over the bottom of the exercise, holding the selector rows and the result panel. The
+ * sheet itself is drawn once (a styled Paper is dear to redraw at every tap); what it holds comes
+ * through a context and redraws alone.
+ */
+const SheetContent = createContext<ReactNode>(null);
+function SheetBody() {
+  return useContext(SheetContent);
+}
+const sheetBody = <SheetBody />;
+const Sheet = memo(function Sheet() {
+  return (
+    <Paper elevation={4} square style={materialStyle}>
+      {sheetBody}
+    </Paper>
+  );
+});
+
 /** A divider that never needs redrawing but for a change of theme. */
 const RowDivider = memo(function RowDivider() {
   return <Divider />;
@@ -121,7 +139,9 @@ const rowGapStyle: CSSProperties = { height: 16 };
  */
 export const ExercisePage = memo(function ExercisePage({ session, team, phraseArea, pageHeight, bodyWidth, onTileTap, onWordTap, onFixMistake }: ExercisePageProps) {
   const subscribe = useCallback((listener: () => void) => session.subscribe(listener), [session]);
-  useSyncExternalStore(subscribe, () => session.version);
+  // A getter that stays the same spares React a check after every drawing.
+  const readVersion = useCallback(() => session.version, [session]);
+  useSyncExternalStore(subscribe, readVersion);
   const lesson = session.lesson!;
   const verdict = session.result !== 0;
   const unfilled = unfilledCount(session.templates);
@@ -176,11 +196,17 @@ export const ExercisePage = memo(function ExercisePage({ session, team, phraseAr
                 <div style={gapStyle} />
               </div>
             </div>
-            <Paper elevation={4} square style={materialStyle}>
-              {selectorArea(pool)}
-              {panel && <ResultPanel panel={panel} onSayPhrase={(speed) => void session.sayPhrase(speed)} onFixMistake={onFixMistake} />}
-              <div style={gapStyle} />
-            </Paper>
+            <SheetContent.Provider
+              value={
+                <>
+                  {selectorArea(pool)}
+                  {panel && <ResultPanel panel={panel} onSayPhrase={(speed) => void session.sayPhrase(speed)} onFixMistake={onFixMistake} />}
+                  <div style={gapStyle} />
+                </>
+              }
+            >
+              <Sheet />
+            </SheetContent.Provider>
           </div>
         );
       }}

@@ -145,6 +145,8 @@ export class SidekickTeamBuilderState<T> implements SidekickTeamBuilderHandle<T>
     this.callbacks = callbacks;
   }
 
+  getVersion = (): number => this.version;
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -450,7 +452,7 @@ export function SidekickTeamBuilder<T>({ builder, initialTargetList, animationDu
   const [team] = useState(() => new SidekickTeamBuilderState<T>(initialTargetList, animationDuration));
   const [registry] = useState(() => new SidekickRegistry());
   const [shuttleNodes] = useState(() => new Map<number, HTMLElement>());
-  useSyncExternalStore(team.subscribe, () => team.version);
+  useSyncExternalStore(team.subscribe, team.getVersion);
 
   useLayoutEffect(() => {
     team.configure(initialTargetList, animationDuration, { onFlightStart, onFlightEnd });
