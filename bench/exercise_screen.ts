@@ -19,7 +19,8 @@ const LATE_FRAME_MS = 1.5 * FRAME_MS;
 /** Two frame callbacks this close together belong to the same vsync: the second is no new frame. */
 const SAME_FRAME_MS = 1;
 const SLOWDOWN = 4;
-const FLIGHTS = 12;
+/** Enough flights for a p95 that is not just the first, cold tap (reported apart). */
+const FLIGHTS = 24;
 const MOVES = 7;
 const SLIDE_MS = 350;
 
@@ -40,6 +41,8 @@ interface Flight {
   intervals: number[];
   /** From the tap to the display of the first frame that shows the tile flying. */
   startMs: number;
+  /** From the tap until the app's handlers and the updates they flushed had run. */
+  handledMs: number;
 }
 
 interface PageRecord {
@@ -48,6 +51,7 @@ interface PageRecord {
   flying: boolean[];
   /** The copy was in the page once the tap's handlers had run. */
   mountedByTap: boolean;
+  handledMs: number;
   /** The tap's click as Event Timing saw it: from the input to the display of the next frame. */
   click: { startTime: number; duration: number } | null;
 }
@@ -61,9 +65,16 @@ async function flight(page: Page, tile: ReturnType<Page['locator']>): Promise<Fl
     const shuttle = () => document.querySelector('[data-testid="sidekick-shuttle"]') !== null;
     // Each run has its own loop; the loop of an earlier run stops at its next frame.
     const run = (w.__run = (w.__run ?? 0) + 1);
-    const record: PageRecord = (w.__record = { frames: [], flying: [], mountedByTap: false, click: null });
+    const record: PageRecord = (w.__record = { frames: [], flying: [], mountedByTap: false, handledMs: 0, click: null });
     // The window hears the click after the app's handlers and the updates they flushed.
-    window.addEventListener('click', () => (record.mountedByTap = shuttle()), { once: true });
+    window.addEventListener(
+      'click',
+      (event) => {
+        record.handledMs = performance.now() - event.timeStamp;
+        record.mountedByTap = shuttle();
+      },
+      { once: true },
+    );
     w.__observer?.disconnect();
     w.__observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === 'click') record.click ??= { startTime: entry.startTime, duration: entry.duration };
@@ -80,7 +91,7 @@ async function flight(page: Page, tile: ReturnType<Page['locator']>): Promise<Fl
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await landed(page);
   await page.waitForTimeout(100);
-  const { frames, flying, mountedByTap, click } = await page.evaluate(() => {
+  const { frames, flying, mountedByTap, handledMs, click } = await page.evaluate(() => {
     const w = window as unknown as { __record: PageRecord; __run: number; __observer: PerformanceObserver };
     w.__run++;
     for (const entry of w.__observer.takeRecords()) if (entry.name === 'click') w.__record.click ??= { startTime: entry.startTime, duration: entry.duration };
@@ -97,7 +108,7 @@ async function flight(page: Page, tile: ReturnType<Page['locator']>): Promise<Fl
   const tapAt = click?.startTime ?? frames[first];
   const fromTap = frames.findIndex((t) => t >= tapAt);
   const span = frames.slice(Math.max(0, fromTap - 1), landing + 1).filter((t, i, all) => i === 0 || t - all[i - 1] >= SAME_FRAME_MS);
-  return { intervals: span.slice(1).map((t, i) => t - span[i]), startMs };
+  return { intervals: span.slice(1).map((t, i) => t - span[i]), startMs, handledMs };
 }
 
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(0.95 * values.length))];
@@ -144,12 +155,14 @@ export default async function (): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     const intervals: number[] = [];
     const starts: number[] = [];
+    const handled: number[] = [];
     for (let k = 0; k < FLIGHTS; k++) {
       // Out to the answer line, then back to the pool: every flight starts from a settled screen.
       const tile = k % 2 === 0 ? page.getByTestId('selector-row').first().getByRole('button').first() : page.getByTestId('answer-line').getByRole('button').first();
-      const { intervals: frames, startMs } = await flight(page, tile);
+      const { intervals: frames, startMs, handledMs } = await flight(page, tile);
       intervals.push(...frames);
       starts.push(startMs);
+      handled.push(handledMs);
     }
     const late = intervals.filter((ms) => ms > LATE_FRAME_MS).length;
     const tail = [...intervals].sort((a, b) => b - a).slice(0, 5);
@@ -159,8 +172,12 @@ export default async function (): Promise<void> {
         `${SLOWDOWN}x CPU slowdown, ${FLIGHTS} flights)`,
     );
     console.log(
-      `tap to the first frame showing the flying copy, as displayed: p95 ${p95(starts).toFixed(0)} ms, median ${median(starts).toFixed(0)} ms ` +
-        `(Event Timing, 8 ms steps; ${SLOWDOWN}x CPU slowdown, ${FLIGHTS} flights)`,
+      `tap to the first frame showing the flying copy, as displayed: p95 ${p95(starts).toFixed(0)} ms, median ${median(starts).toFixed(0)} ms, ` +
+        `first tap ${starts[0].toFixed(0)} ms (Event Timing, 8 ms steps; ${SLOWDOWN}x CPU slowdown, ${FLIGHTS} flights)`,
+    );
+    console.log(
+      `tap handled (the app's handlers and the drawing they flushed): p95 ${p95(handled).toFixed(1)} ms, median ${median(handled).toFixed(1)} ms, ` +
+        `first tap ${handled[0].toFixed(1)} ms (${SLOWDOWN}x CPU slowdown, ${FLIGHTS} flights)`,
     );
 
     for (const rate of [SLOWDOWN, 1]) {

@@ -77,8 +77,7 @@ const NOTHING_TO_SHOW = 'Все задания этого урока — на с
 /**
  * What the page draws around the exercise. The page redraws only when one of these changes; the
  * exercise and the bottom bar follow the session themselves, so a tap redraws the tiles and not the
- * header.
- * Screens other than the exercise redraw at every step.
+ * header. The loading, notice and end screens redraw at every step.
  */
 function frameOf(session: LessonSession | null) {
   const exercise = session !== null && session.lesson !== null && !session.nothingToShow && !session.loadFailure && !(session.finished && session.completion);
