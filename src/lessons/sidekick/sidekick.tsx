@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 /** `toTarget`: from the source list to the target list; `toSource`: back. */
@@ -158,28 +158,42 @@ const shuttleStyle: CSSProperties = {
 };
 
 /**
+ * A copy's own transitions concern nothing above it: stopped at the copy, they cost the page's event
+ * system nothing in the frames where a flight starts and lands.
+ */
+const SHUTTLE_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
+const stopAtShuttle = (event: Event) => event.stopPropagation();
+
+/** One flying copy; its node is known to the builder from its mounting to its landing. */
+function Shuttle({ shuttle, nodes }: { shuttle: ShuttleSpec; nodes: Map<number, HTMLElement> }) {
+  const { key } = shuttle;
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      nodes.set(key, el);
+      for (const type of SHUTTLE_EVENTS) el.addEventListener(type, stopAtShuttle);
+      return () => {
+        nodes.delete(key);
+        for (const type of SHUTTLE_EVENTS) el.removeEventListener(type, stopAtShuttle);
+      };
+    },
+    [key, nodes],
+  );
+  return (
+    <div data-testid="sidekick-shuttle" ref={ref} style={shuttleStyle}>
+      {shuttle.child}
+    </div>
+  );
+}
+
+/**
  * The flying copies, in a layer of their own above the page. Each is placed by transform only and
  * ignores pointer input; the builder places them, starts, retargets and ends their transitions.
  */
 export function SidekickShuttles({ shuttles, nodes }: { shuttles: ShuttleSpec[]; nodes: Map<number, HTMLElement> }) {
   if (shuttles.length === 0 || typeof document === 'undefined') return null;
   return createPortal(
-    shuttles.map((shuttle) => (
-      <div
-        key={shuttle.key}
-        data-testid="sidekick-shuttle"
-        ref={(el) => {
-          if (!el) return;
-          nodes.set(shuttle.key, el);
-          return () => {
-            nodes.delete(shuttle.key);
-          };
-        }}
-        style={shuttleStyle}
-      >
-        {shuttle.child}
-      </div>
-    )),
+    shuttles.map((shuttle) => <Shuttle key={shuttle.key} shuttle={shuttle} nodes={nodes} />),
     document.body,
   );
 }
