@@ -41,6 +41,8 @@ type Kind = 'js' | 'css' | 'fonts' | 'data' | 'document' | 'other';
 interface ColdStart {
   /** Navigation to the tap on the first row handled. */
   ms: number;
+  /** Navigation to the end of the first frame that painted the first row. */
+  paintedMs: number;
   /** Time spent in the start-up pauses before that. */
   pausesMs: number;
   /** Bytes received before the list showed, as sent (compressed where the server compresses). */
@@ -84,6 +86,39 @@ async function countBytes(cdp: CDPSession): Promise<() => Record<Kind, number>> 
   };
 }
 
+interface ColdStartWindow {
+  __firstRow?: { paintedAt?: number; tapAt?: number };
+  __firstRowPainted?: (box: { x: number; y: number }) => void;
+}
+
+/**
+ * Runs in the page before its own scripts: notes the end of the first frame that shows the row
+ * and tells the bench where the row's centre is, for the tap; then notes when a tap on the row
+ * has reached the window, that is when the page's own handlers of it have run.
+ */
+function watchFirstRow(selector: string): void {
+  const w = window as unknown as ColdStartWindow;
+  const state: NonNullable<ColdStartWindow['__firstRow']> = {};
+  w.__firstRow = state;
+  // No named functions inside: the page runs this as written, without the runner's helpers.
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    // A task queued in the frame's callbacks runs once that frame has been drawn.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      state.paintedAt = performance.now();
+      const rect = document.querySelector(selector)!.getBoundingClientRect();
+      w.__firstRowPainted?.({ x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 });
+    };
+    requestAnimationFrame(() => channel.port2.postMessage(null));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  window.addEventListener('click', (event) => {
+    if (event.target instanceof Element && event.target.closest(selector)) state.tapAt ??= performance.now();
+  });
+}
+
 async function coldStart(browser: Browser, url: string, condition: Condition): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -91,23 +126,28 @@ async function coldStart(browser: Browser, url: string, condition: Condition): P
   const stopCounting = await countBytes(cdp);
   if (condition.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
   if (condition.slowNetwork) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __tapHandledAt?: number };
-    // Bubbling to the window: the page's own handlers of the tap have run.
-    window.addEventListener('click', () => (w.__tapHandledAt ??= performance.now()));
-  });
+  // The page says when the row has been painted: no polling, so no delay of a poll's own.
+  let rowPainted: (box: { x: number; y: number }) => void = () => undefined;
+  const painted = new Promise<{ x: number; y: number }>((resolve) => (rowPainted = resolve));
+  await page.exposeBinding('__firstRowPainted', (_source, box: { x: number; y: number }) => rowPainted(box));
+  await page.addInitScript(watchFirstRow, FIRST_ROW);
   await page.goto(url, { waitUntil: 'commit' });
-  // Playwright's tap waits until the row is visible, stable over two frames and hit by the pointer.
-  await page.locator(FIRST_ROW).click({ timeout: 60_000, noWaitAfter: true });
+  const { x, y } = await Promise.race([
+    painted,
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${url}: no ${FIRST_ROW} painted in 60 s`)), 60_000).unref()),
+  ]);
   const bytes = stopCounting();
-  await page.waitForFunction(() => (window as unknown as { __tapHandledAt?: number }).__tapHandledAt !== undefined);
-  const { ms, pausesMs } = await page.evaluate((pauseName) => {
-    const ms = (window as unknown as { __tapHandledAt: number }).__tapHandledAt;
+  // A real tap where the row is: the pointer's events go through the page's hit test and handlers.
+  await page.mouse.click(x, y);
+  await page.waitForFunction(() => (window as unknown as ColdStartWindow).__firstRow?.tapAt !== undefined);
+  const { ms, paintedMs, pausesMs } = await page.evaluate((pauseName) => {
+    const row = (window as unknown as ColdStartWindow).__firstRow!;
+    const ms = row.tapAt!;
     const pauses = performance.getEntriesByName(pauseName).filter((entry) => entry.startTime < ms);
-    return { ms, pausesMs: pauses.reduce((sum, entry) => sum + Math.min(entry.duration, ms - entry.startTime), 0) };
+    return { ms, paintedMs: row.paintedAt!, pausesMs: pauses.reduce((sum, entry) => sum + Math.min(entry.duration, ms - entry.startTime), 0) };
   }, STARTUP_PAUSE);
   await context.close();
-  return { ms, pausesMs, bytes };
+  return { ms, paintedMs, pausesMs, bytes };
 }
 
 function largestLazyChunk(startFiles: Set<string>): { name: string; gzip: number } | null {
@@ -135,20 +175,24 @@ export default async function coldStartBench(): Promise<void> {
     let appBytes: Record<Kind, number> | null = null;
     for (const condition of CONDITIONS) {
       const appRuns: ColdStart[] = [];
-      const bareRuns: number[] = [];
+      const bareRuns: ColdStart[] = [];
       for (let i = 0; i < condition.runs; i++) {
         appRuns.push(await coldStart(browser, `${app.base}/`, condition));
-        bareRuns.push((await coldStart(browser, `${bare.base}/`, condition)).ms);
+        bareRuns.push(await coldStart(browser, `${bare.base}/`, condition));
       }
       if (!condition.slowNetwork) appBytes ??= appRuns[0].bytes;
       const appMs = median(appRuns.map((run) => run.ms));
       const pauseMs = median(appRuns.map((run) => run.pausesMs));
       const workMs = median(appRuns.map((run) => run.ms - run.pausesMs));
-      const bareMs = median(bareRuns);
+      const bareMs = median(bareRuns.map((run) => run.ms));
       console.log(
         `cold start to the first lesson row painted and tapped, ${condition.name}: app ${appMs.toFixed(0)} ms, ` +
           `pause window ${pauseMs.toFixed(0)} ms, bare page ${bareMs.toFixed(0)} ms; ` +
           `(app - pause window) / bare ${(workMs / bareMs).toFixed(2)} (${condition.runs} runs, medians)`,
+      );
+      console.log(
+        `  first row painted: app ${median(appRuns.map((run) => run.paintedMs)).toFixed(0)} ms, bare page ${median(bareRuns.map((run) => run.paintedMs)).toFixed(0)} ms; ` +
+          `tap handled after the paint: app ${median(appRuns.map((run) => run.ms - run.paintedMs)).toFixed(0)} ms, bare page ${median(bareRuns.map((run) => run.ms - run.paintedMs)).toFixed(0)} ms`,
       );
       if (condition.slowNetwork) {
         console.log(`  app / (bare + pause window) on the slow network: ${(appMs / (bareMs + pauseMs)).toFixed(2)}`);
