@@ -59,14 +59,15 @@ async function buildBare(): Promise<void> {
   });
 }
 
-function kindOf(type: string): Kind {
+function kindOf(type: string, mimeType: string): Kind {
   switch (type) {
     case 'Script': return 'js';
     case 'Stylesheet': return 'css';
     case 'Font': return 'fonts';
     case 'Fetch': case 'XHR': return 'data';
     case 'Document': return 'document';
-    default: return 'other';
+    // A preloaded fetch is of no type of its own: its content tells.
+    default: return /^(text\/plain|application\/json)\b/.test(mimeType) ? 'data' : 'other';
   }
 }
 
@@ -75,7 +76,7 @@ async function countBytes(cdp: CDPSession): Promise<() => Record<Kind, number>> 
   const kinds = new Map<string, Kind>();
   const bytes: Record<Kind, number> = { js: 0, css: 0, fonts: 0, data: 0, document: 0, other: 0 };
   let counting = true;
-  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, kindOf(event.type)));
+  cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, kindOf(event.type, event.response.mimeType)));
   cdp.on('Network.loadingFinished', (event) => {
     if (counting) bytes[kinds.get(event.requestId) ?? 'other'] += event.encodedDataLength;
   });
