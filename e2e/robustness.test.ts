@@ -102,6 +102,18 @@ for (const [hanging, refused] of [
   });
 }
 
+test('the start-up files come in one request, asked for before the app script has run', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+  await page.goto('/');
+  await expect(page.locator('[data-lesson="1"]')).toBeVisible({ timeout: 15_000 });
+  expect(requests.filter((path) => path === '/assets/startup.pack.txt')).toHaveLength(1);
+  expect(requests.filter((path) => path.startsWith('/assets/json/') || path === '/assets/words.json' || path === '/assets/rules.txt')).toEqual([]);
+  // The page's own preload asks for it: it is not waiting for the script.
+  const initiator = await page.evaluate(() => (performance.getEntriesByName(new URL('/assets/startup.pack.txt', location.href).href)[0] as PerformanceResourceTiming | undefined)?.initiatorType);
+  expect(initiator).toBe('link');
+});
+
 test('"Да" to the exit question leaves the app or says the tab may be closed', async ({ page }) => {
   await startWith(page, {});
   await page.goBack();

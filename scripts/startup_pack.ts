@@ -13,11 +13,23 @@ export function startupPackFiles(assetsDir: string): [string, string][] {
     .map((name) => [name, readFileSync(join(assetsDir, name), 'utf8')]);
 }
 
-/** Emits the start-up files as one pack, so that the web host fetches them in one request. */
+/**
+ * Emits the start-up files as one pack, so that the web host fetches them in one request, and has
+ * the page ask for it at once, beside the app's script, rather than once the script has run. The
+ * preload is a fetch of the same address in the same mode (cors, same-origin credentials) as the
+ * web host's own, so that fetch takes the preloaded reply instead of asking again.
+ */
 export function startupPackPlugin(assetsDir: string, fileName: string): Plugin {
+  let base = '/';
   return {
     name: 'startup-pack',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml() {
+      return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', href: `${base}${fileName}`, crossorigin: true }, injectTo: 'head-prepend' }];
+    },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName, source: packFiles(startupPackFiles(assetsDir)) });
     },
