@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { helpDarkPagesPlugin } from './scripts/help_dark_pages';
 import { iconFontSubsetPlugin } from './scripts/icon_font_subset';
 import { startupPackPlugin } from './scripts/startup_pack';
+import { precompressPlugin } from './scripts/precompress';
 
 export default defineConfig({
   plugins: [
@@ -46,6 +47,8 @@ export default defineConfig({
         importScripts: ['audio-range-sw.js', 'notify-sw.js'],
       },
     }),
+    // Last: the service worker is among the files it compresses.
+    precompressPlugin(),
   ],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
