@@ -1,4 +1,4 @@
-import { Box, Divider, List, ListItemButton, Typography } from '@mui/material';
+import { Divider, List, ListItemButton, styled } from '@mui/material';
 import { Fragment, useReducer } from 'react';
 import { FaIcon } from '../shell/fa_icon';
 import { Glob } from '../shell/glob';
@@ -12,20 +12,34 @@ import { LessonBadge } from './popup/lesson_badge';
 
 const BADGE = 60;
 
+/**
+ * The look of the rows, made once for the whole list: the rows themselves are plain elements with
+ * class names, so that drawing 32 of them resolves no styles of their own.
+ */
+const LessonList = styled(List)(({ theme }) => ({
+  '& .lesson-row': { gap: theme.spacing(2) },
+  '& .lesson-badge': { position: 'relative', width: BADGE, height: BADGE, flex: 'none', backgroundColor: '#fff', boxShadow: '0 0 2px rgba(0,0,0,.3)' },
+  '& .lesson-number': {
+    ...theme.typography.body1,
+    margin: 0, position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center',
+    paddingRight: 6, paddingBottom: 6, color: '#fff', fontSize: 25, fontWeight: 700,
+  },
+  '& .lesson-lock': { position: 'absolute', right: 1, bottom: 4, color: '#000', lineHeight: 0 },
+  '& .lesson-text': { flex: 1, minWidth: 0 },
+  '& .lesson-title': { ...theme.typography.body1, margin: 0 },
+  '& .lesson-title-open': { marginBottom: theme.spacing(1) },
+}));
+
 /** The badge of a row: the number on the sliced square, with an open or closed lock. */
 export function makePosition(row: number, opened: boolean) {
   return (
-    <Box sx={{ position: 'relative', width: BADGE, height: BADGE, flex: 'none', bgcolor: '#fff', boxShadow: '0 0 2px rgba(0,0,0,.3)' }}>
-      <LessonBadge />
-      <Typography
-        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pr: '6px', pb: '6px', color: '#fff', fontSize: 25, fontWeight: 700 }}
-      >
-        {row}
-      </Typography>
-      <Box sx={{ position: 'absolute', right: 1, bottom: 4, color: '#000', lineHeight: 0 }}>
+    <div className="lesson-badge">
+      <LessonBadge size={BADGE} />
+      <p className="lesson-number">{row}</p>
+      <div className="lesson-lock">
         <FaIcon code={opened ? 0xf09c : 0xf023} size={12} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -65,23 +79,23 @@ export function LessonsFragment() {
   };
 
   return (
-    <List sx={{ py: '8px' }} aria-label="Уроки">
+    <LessonList aria-label="Уроки">
       {Array.from({ length: LAST_LESSON }, (_, i) => {
         const n = i + 1;
         const open = isLessonOpen(n);
         return (
           <Fragment key={n}>
             {i > 0 && <Divider component="li" />}
-            <ListItemButton onClick={() => lessonDialog(n, open)} sx={{ gap: 2, py: 1 }} data-lesson={n} data-open={open}>
+            <ListItemButton onClick={() => lessonDialog(n, open)} className="lesson-row" data-lesson={n} data-open={open}>
               {makePosition(n, open)}
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ mb: open ? 1 : 0 }}>{lessonTitles[i]}</Typography>
+              <div className="lesson-text">
+                <p className={open ? 'lesson-title lesson-title-open' : 'lesson-title'}>{lessonTitles[i]}</p>
                 {open && makeProgress('100%', lessonPoints(n))}
-              </Box>
+              </div>
             </ListItemButton>
           </Fragment>
         );
       })}
-    </List>
+    </LessonList>
   );
 }

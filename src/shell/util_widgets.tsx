@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, Button, CircularProgress, ListItemButton, ListItemIcon, ListItemText, styled } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { Glob } from './glob';
 import { colors } from './util';
@@ -45,19 +45,23 @@ export function makeProgress(width: number | string, value: number | null) {
   return progressBar(width, (value ?? 0) / Glob().level);
 }
 
+/** The bar's look, made once: a list of many bars resolves no styles per bar. */
+const Bar = styled('div')(({ theme }) => ({
+  position: 'relative',
+  height: 5,
+  '& > div': { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: '2.5px' },
+  '& > .progress-track': { right: 0, backgroundColor: progressTrack(theme) },
+  '& > .progress-fill': { backgroundColor: colors.colorMain },
+}));
+
 /** A thin bar filled to `share` (clamped to 0..1) on a faint track. */
 export function progressBar(width: number | string, share: number) {
   const filled = Number.isFinite(share) ? Math.max(0, Math.min(share, 1)) : 0;
   return (
-    <Box sx={{ position: 'relative', width, height: 5 }} role="progressbar" aria-valuenow={Math.round(filled * 100)}>
-      <Box sx={{ position: 'absolute', inset: 0, borderRadius: '2.5px', bgcolor: progressTrack }} />
-      <Box
-        sx={{
-          position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: '2.5px',
-          width: `${filled * 100}%`, backgroundColor: colors.colorMain,
-        }}
-      />
-    </Box>
+    <Bar style={{ width }} role="progressbar" aria-valuenow={Math.round(filled * 100)}>
+      <div className="progress-track" />
+      <div className="progress-fill" style={{ width: `${filled * 100}%` }} />
+    </Bar>
   );
 }
 

@@ -1,10 +1,18 @@
 import { util } from '../../shell/util';
-import { CustomPaint } from './custom_paint';
 import { SlicedQuad } from './sliced_quad';
 
 const badge = new SlicedQuad(0.5, util.colorMain);
 
-/** The course list's lesson number badge, filling its (positioned) parent. */
-export function LessonBadge() {
-  return <CustomPaint painter={badge} sx={{ position: 'absolute', inset: 0 }} />;
+/**
+ * The course list's lesson number badge, filling its (positioned) parent of `size` × `size`. Its
+ * size is fixed, so it is drawn at that size at once rather than measured after the first paint.
+ */
+export function LessonBadge({ size }: { size: number }) {
+  return (
+    <svg aria-hidden width={size} height={size} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}>
+      {badge.paint({ width: size, height: size }).map((shape, i) => (
+        <path key={i} d={shape.d} fill={shape.fill} />
+      ))}
+    </svg>
+  );
 }
