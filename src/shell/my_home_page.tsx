@@ -135,6 +135,10 @@ export function MyHomePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [currentTab, setCurrentTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu is drawn from its first opening on (it stays, to close with its animation): the
+  // first screen does without it.
+  const [menuUsed, setMenuUsed] = useState(false);
+  if (menuOpen && !menuUsed) setMenuUsed(true);
   const [rateOffered, setRateOffered] = useState(false);
   // The forum tab puts its reload here, for a second tap on its tab.
   const [forumKey] = useState<{ current: ((refresh: boolean) => void) | null }>(() => ({ current: null }));
@@ -231,7 +235,7 @@ export function MyHomePage() {
           <BottomNavigationAction label="Еще" icon={<FaIcon code={0xf142} />} />
         </BottomNavigation>
       </Paper>
-      <MoreMenu open={menuOpen} onClose={() => setMenuOpen(false)} onChoice={onMenuChoice} />
+      {(menuOpen || menuUsed) && <MoreMenu open={menuOpen} onClose={() => setMenuOpen(false)} onChoice={onMenuChoice} />}
     </Box>
   );
 }

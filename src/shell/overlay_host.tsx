@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer, Snackbar, SnackbarContent } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { overlays } from './overlay_store';
 import { myButtonStyle } from './util_widgets';
 
@@ -70,6 +70,11 @@ function SnackView() {
 
 function SheetView() {
   const sheet = overlays.sheet;
+  // Drawn from the first sheet on: until then there is nothing to show, and the closed drawer
+  // would only cost the first screen. Once drawn it stays, so that a sheet can slide away.
+  const [needed, setNeeded] = useState(false);
+  if (sheet && !needed) setNeeded(true);
+  if (!sheet && !needed) return null;
   return (
     <Drawer anchor="bottom" open={Boolean(sheet)} onClose={() => overlays.closeSheet()}>
       <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>{sheet?.request.content(() => overlays.closeSheet())}</Box>
