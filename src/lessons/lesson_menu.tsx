@@ -1,4 +1,5 @@
-import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { SxDiv } from '../shell/sx_div';
 import { useState } from 'react';
 import { FaIcon } from '../shell/fa_icon';
 import { overlays } from '../shell/overlay_store';
@@ -94,7 +95,7 @@ export function LessonMenu({ opened, canSkip, lesson, onAction, close }: LessonM
   };
 
   return (
-    <Box sx={{ maxWidth: 450, m: '12px', overflowY: 'auto' }}>
+    <SxDiv sx={{ maxWidth: 450, m: '12px', overflowY: 'auto' }}>
       <Typography component="h2" sx={{ color: util.colorMain, fontSize: 30, fontWeight: 700 }}>
         Урок {lesson}
       </Typography>
@@ -115,6 +116,6 @@ export function LessonMenu({ opened, canSkip, lesson, onAction, close }: LessonM
           </ListItemButton>
         ))}
       </List>
-    </Box>
+    </SxDiv>
   );
 }

@@ -1,4 +1,5 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
+import { SxDiv } from './sx_div';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 interface Props {
@@ -22,14 +23,14 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <Box role="alert" sx={{ p: 3, textAlign: 'center' }}>
+      <SxDiv role="alert" sx={{ p: 3, textAlign: 'center' }}>
         <Typography sx={{ mb: 2 }}>Не удалось показать этот экран.</Typography>
         {this.props.onLeave && (
           <Button variant="contained" onClick={this.props.onLeave} sx={{ minHeight: 44 }}>
             Назад
           </Button>
         )}
-      </Box>
+      </SxDiv>
     );
   }
 }

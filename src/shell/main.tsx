@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { SxDiv } from './sx_div';
 import { StrictMode, useEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/platform';
@@ -16,17 +16,17 @@ function Screens() {
   const pages = pageNavigator.pages;
   return (
     <>
-      <Box inert={pages.length > 0}>
+      <SxDiv inert={pages.length > 0}>
         <MyHomePage />
-      </Box>
+      </SxDiv>
       {pages.map((entry, index) => (
         <BackLayerContext.Provider key={entry.id} value={entry.id}>
-          <Box
+          <SxDiv
             inert={index < pages.length - 1}
             sx={{ position: 'fixed', inset: 0, zIndex: 1100 + index, bgcolor: 'background.default', overflow: 'hidden' }}
           >
             <ErrorBoundary onLeave={() => pageNavigator.pop()}>{entry.page}</ErrorBoundary>
-          </Box>
+          </SxDiv>
         </BackLayerContext.Provider>
       ))}
     </>

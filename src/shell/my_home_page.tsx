@@ -1,5 +1,6 @@
 import TranslateIcon from '@mui/icons-material/Translate';
-import { BottomNavigation, BottomNavigationAction, Box, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
+import { SxDiv } from './sx_div';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { LessonsFragment } from '../lessons/fragment_lessons';
 import { platform } from '../platform/platform';
@@ -29,7 +30,7 @@ export const KEY_STORE_LOST_TEXT =
   'Не удалось прочитать сохранённые данные, а для их копии нет места. Они не тронуты; приложение начато с чистого листа, и прогресс этого сеанса не сохранится.';
 
 function EmptySheet() {
-  return <Box sx={{ height: '100%' }} />;
+  return <SxDiv sx={{ height: '100%' }} />;
 }
 
 function showAskUpdate(rebuild: () => void): void {
@@ -84,7 +85,7 @@ function rateSheetWanted(): boolean {
 /** The rating sheet stands above the tab bar, leaving the list and the tabs usable. */
 function RateSheet({ onClose }: { onClose: () => void }) {
   return (
-    <Box
+    <SxDiv
       role="button"
       tabIndex={0}
       onClick={() => {
@@ -98,7 +99,7 @@ function RateSheet({ onClose }: { onClose: () => void }) {
       <Typography sx={{ color: '#fff', fontSize: 18, textAlign: 'center', flex: 1 }}>
         Оцените приложение, чтобы сделать разработчиков счастливыми!
       </Typography>
-    </Box>
+    </SxDiv>
   );
 }
 
@@ -213,18 +214,18 @@ export function MyHomePage() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <SxDiv sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
+      <SxDiv as="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {glob.loading ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <SxDiv sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label="Загрузка" />
-          </Box>
+          </SxDiv>
         ) : (
           <Paper elevation={4} square sx={{ height: '100%', overflow: 'auto' }}>
             <ErrorBoundary key={currentTab}>{getFragment()}</ErrorBoundary>
           </Paper>
         )}
-      </Box>
+      </SxDiv>
       {rateOffered && !glob.loading && <RateSheet onClose={() => setRateOffered(false)} />}
       <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation showLabels value={currentTab} sx={{ '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 } }} onChange={(_, index: number) => onTab(index)}>
@@ -236,6 +237,6 @@ export function MyHomePage() {
         </BottomNavigation>
       </Paper>
       {(menuOpen || menuUsed) && <MoreMenu open={menuOpen} onClose={() => setMenuOpen(false)} onChoice={onMenuChoice} />}
-    </Box>
+    </SxDiv>
   );
 }

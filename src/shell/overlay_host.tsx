@@ -1,4 +1,5 @@
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer, Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer, Snackbar, SnackbarContent } from '@mui/material';
+import { SxDiv } from './sx_div';
 import { useState, useSyncExternalStore } from 'react';
 import { overlays } from './overlay_store';
 import { myButtonStyle } from './util_widgets';
@@ -77,7 +78,7 @@ function SheetView() {
   if (!sheet && !needed) return null;
   return (
     <Drawer anchor="bottom" open={Boolean(sheet)} onClose={() => overlays.closeSheet()}>
-      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>{sheet?.request.content(() => overlays.closeSheet())}</Box>
+      <SxDiv sx={{ pb: 'env(safe-area-inset-bottom)' }}>{sheet?.request.content(() => overlays.closeSheet())}</SxDiv>
     </Drawer>
   );
 }

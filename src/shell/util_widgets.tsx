@@ -1,4 +1,5 @@
-import { Box, Button, CircularProgress, ListItemButton, ListItemIcon, ListItemText, styled } from '@mui/material';
+import { Button, CircularProgress, ListItemButton, ListItemIcon, ListItemText, styled } from '@mui/material';
+import { SxDiv } from './sx_div';
 import { useState, type ReactNode } from 'react';
 import { Glob } from './glob';
 import { colors } from './util';
@@ -68,7 +69,7 @@ export function progressBar(width: number | string, share: number) {
 function Avatar({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url ? 'loading' : 'failed');
   return (
-    <Box sx={{ width: 40, height: 40, p: '5px', position: 'relative' }}>
+    <SxDiv sx={{ width: 40, height: 40, p: '5px', position: 'relative' }}>
       {state === 'loading' && <CircularProgress size={30} sx={{ color: colors.colorMain, position: 'absolute' }} />}
       <img
         src={state === 'failed' ? `${import.meta.env.BASE_URL}assets/images/no_avatar.png` : url}
@@ -77,7 +78,7 @@ function Avatar({ url }: { url: string }) {
         onError={() => setState('failed')}
         style={{ width: 30, height: 30, objectFit: 'contain', borderRadius: 10, opacity: state === 'loading' ? 0 : 1 }}
       />
-    </Box>
+    </SxDiv>
   );
 }
 
