@@ -1,4 +1,4 @@
-import { Divider, List, ListItemButton, styled } from '@mui/material';
+import { List, ListItemButton, styled } from '@mui/material';
 import { Fragment, useReducer } from 'react';
 import { FaIcon } from '../shell/fa_icon';
 import { Glob } from '../shell/glob';
@@ -17,6 +17,7 @@ const BADGE = 60;
  * class names, so that drawing 32 of them resolves no styles of their own.
  */
 const LessonList = styled(List)(({ theme }) => ({
+  '& .lesson-divider': { margin: 0, flexShrink: 0, borderWidth: 0, borderStyle: 'solid', borderColor: theme.palette.divider, borderBottomWidth: 'thin' },
   '& .lesson-row': { gap: theme.spacing(2) },
   '& .lesson-badge': { position: 'relative', width: BADGE, height: BADGE, flex: 'none', backgroundColor: '#fff', boxShadow: '0 0 2px rgba(0,0,0,.3)' },
   '& .lesson-number': {
@@ -85,7 +86,7 @@ export function LessonsFragment() {
         const open = isLessonOpen(n);
         return (
           <Fragment key={n}>
-            {i > 0 && <Divider component="li" />}
+            {i > 0 && <li className="lesson-divider" role="separator" aria-orientation="horizontal" />}
             <ListItemButton onClick={() => lessonDialog(n, open)} className="lesson-row" data-lesson={n} data-open={open}>
               {makePosition(n, open)}
               <div className="lesson-text">
