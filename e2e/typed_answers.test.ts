@@ -5,12 +5,12 @@ import { parsePhrase } from '../src/lessons/markup';
 
 const lesson1: { eng: string; ru: string }[] = JSON.parse(readFileSync(join(import.meta.dirname, '../public/assets/json/mix_lesson01_test_data.json'), 'utf8'));
 
-/** The expected words of the exercise on screen, found by its prompt. */
+/** The expected words of the exercise on screen, found by its prompt (a slot such as "St Petersburg" gives two). */
 async function expectedWords(page: Page): Promise<string[]> {
   const prompt = (await page.getByTestId('prompt').textContent())!.trim();
   const exercise = lesson1.find((e) => e.ru === prompt);
   if (!exercise) throw new Error(`no exercise with the prompt "${prompt}"`);
-  return parsePhrase(exercise.eng).slots.filter((slot) => slot.inAnswer).map((slot) => slot.word);
+  return parsePhrase(exercise.eng).slots.filter((slot) => slot.inAnswer).flatMap((slot) => slot.word.split(' '));
 }
 
 test('a typed answer as a phone gives it: blanks, a non-breaking space, a curly apostrophe, Cyrillic look-alikes', async ({ page }) => {
