@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Glob } from '../shell/glob';
 import { homeScreens } from '../shell/my_home_page';
+import { themeState } from '../shell/theme_state';
 import { colors } from '../shell/util';
 import { Lesson } from './lesson';
 import {
@@ -157,6 +158,20 @@ describe('the tense hint', () => {
     expect(getComputedStyle(hint).backgroundColor).toBe(rgb(colors.colorOrange));
     fireEvent.click(hint);
     expect(screen.queryByText('Настоящее')).toBeNull();
+  });
+});
+
+describe('the verdict panel', () => {
+  it('takes the colours of a theme switched while it shows', async () => {
+    installCourse({ 7: [iAmHere] }, { dictionaries: AM_DICTIONARY });
+    await openLessonPage({ lessons: [7] });
+    await place(0, 'I');
+    await place(1, 'are');
+    await place(2, 'here');
+    const panel = () => getComputedStyle(screen.getByRole('status')).backgroundColor;
+    expect(panel()).toBe(rgb(colors.colorRedL));
+    act(() => themeState().setBrightness('dark'));
+    expect(panel()).toBe(rgb(colors.colorRedD));
   });
 });
 

@@ -142,6 +142,9 @@ export const ExercisePage = memo(function ExercisePage({ session, team, phraseAr
   // A getter that stays the same spares React a check after every drawing.
   const readVersion = useCallback(() => session.version, [session]);
   useSyncExternalStore(subscribe, readVersion);
+  // The result panel's colours are read from the theme while drawing: a theme switched while the
+  // verdict shows must redraw it, though the page's props stay the same.
+  useTheme();
   const lesson = session.lesson!;
   const verdict = session.result !== 0;
   const unfilled = unfilledCount(session.templates);
