@@ -11,7 +11,6 @@ const gzipAsync = promisify(gzip);
 /** Below this a compressed copy saves less than a reply's headers weigh. */
 const SMALLEST = 1024;
 
-
 const compressors: Record<Encoding, (raw: Buffer) => Promise<Buffer>> = {
   br: (raw) => brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
   gzip: (raw) => gzipAsync(raw, { level: constants.Z_BEST_COMPRESSION }),

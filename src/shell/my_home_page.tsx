@@ -1,6 +1,5 @@
 import TranslateIcon from '@mui/icons-material/Translate';
 import { BottomNavigation, BottomNavigationAction, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
-import { SxDiv } from './sx_div';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { LessonsFragment } from '../lessons/fragment_lessons';
 import { platform } from '../platform/platform';
@@ -11,7 +10,9 @@ import { Glob } from './glob';
 import { logEvent, native } from './native_channel';
 import { overlays } from './overlay_store';
 import { pageNavigator } from './page_navigator';
+import { SxDiv } from './sx_div';
 import { themeState } from './theme_state';
+import { useDrawnOnceOpen } from './use_drawn_once_open';
 import { util } from './util';
 import { menuDialogItem } from './util_widgets';
 
@@ -136,10 +137,7 @@ export function MyHomePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [currentTab, setCurrentTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
-  // The menu is drawn from its first opening on (it stays, to close with its animation): the
-  // first screen does without it.
-  const [menuUsed, setMenuUsed] = useState(false);
-  if (menuOpen && !menuUsed) setMenuUsed(true);
+  const menuDrawn = useDrawnOnceOpen(menuOpen);
   const [rateOffered, setRateOffered] = useState(false);
   // The forum tab puts its reload here, for a second tap on its tab.
   const [forumKey] = useState<{ current: ((refresh: boolean) => void) | null }>(() => ({ current: null }));
@@ -236,7 +234,7 @@ export function MyHomePage() {
           <BottomNavigationAction label="Еще" icon={<FaIcon code={0xf142} />} />
         </BottomNavigation>
       </Paper>
-      {(menuOpen || menuUsed) && <MoreMenu open={menuOpen} onClose={() => setMenuOpen(false)} onChoice={onMenuChoice} />}
+      {menuDrawn && <MoreMenu open={menuOpen} onClose={() => setMenuOpen(false)} onChoice={onMenuChoice} />}
     </SxDiv>
   );
 }

@@ -1,7 +1,8 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer, Snackbar, SnackbarContent } from '@mui/material';
-import { SxDiv } from './sx_div';
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { overlays } from './overlay_store';
+import { SxDiv } from './sx_div';
+import { useDrawnOnceOpen } from './use_drawn_once_open';
 import { myButtonStyle } from './util_widgets';
 
 function DialogView({ id }: { id: number }) {
@@ -71,11 +72,7 @@ function SnackView() {
 
 function SheetView() {
   const sheet = overlays.sheet;
-  // Drawn from the first sheet on: until then there is nothing to show, and the closed drawer
-  // would only cost the first screen. Once drawn it stays, so that a sheet can slide away.
-  const [needed, setNeeded] = useState(false);
-  if (sheet && !needed) setNeeded(true);
-  if (!sheet && !needed) return null;
+  if (!useDrawnOnceOpen(Boolean(sheet))) return null;
   return (
     <Drawer anchor="bottom" open={Boolean(sheet)} onClose={() => overlays.closeSheet()}>
       <SxDiv sx={{ pb: 'env(safe-area-inset-bottom)' }}>{sheet?.request.content(() => overlays.closeSheet())}</SxDiv>
