@@ -4,7 +4,8 @@ import type { Lesson } from './lesson';
 import { parsePhrase } from './markup';
 import { cleanString, foldTypedAnswer } from './normalise';
 
-export { broadCleanString, cleanString, foldTypedAnswer, NORMALISATION_STEPS } from './normalise';
+export { broadCleanString } from './broad_form';
+export { cleanString, foldTypedAnswer, NORMALISATION_STEPS } from './normalise';
 
 const finalMark = (type: string | null) => (type === 'Question' ? '?' : '.');
 

@@ -2,9 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SeededRandom } from '../shell/random';
-import { AcceptedAnswers, COMPARISON_FORMS, SECOND_WORDS } from './answer_match';
+import { broadCleanString } from './broad_form';
+import { AcceptedAnswers, COMPARISON_FORMS, SECOND_WORDS, sameLongForms } from './answer_match';
 import { acceptedWordings, MAX_WORDINGS, parsePhrase } from './markup';
-import { broadCleanString, cleanString, NORMALISATION_STEPS, SPELLING_OUT_STEPS } from './normalise';
+import { cleanString, NORMALISATION_STEPS } from './normalise';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -12,21 +13,25 @@ beforeEach(() => {
 
 type Parts = string[][];
 
-/** The check as defined: every wording with its mark, then the expected phrase, form by form. */
+/**
+ * The check as defined: every wording with its mark, then the expected phrase, form by form; the
+ * first with the answer's form whose long forms agree with the answer's.
+ */
 function enumerated(phrases: Parts[], mark: string, expected: string) {
   const candidates = [...phrases.flatMap((parts) => acceptedWordings(parts).map((wording) => wording + mark)), expected];
-  const firstByForm = COMPARISON_FORMS.map((normalise) => {
-    const first = new Map<string, string>();
+  const byForm = COMPARISON_FORMS.map((normalise) => {
+    const all = new Map<string, string[]>();
     for (const candidate of candidates) {
       const form = normalise(candidate);
-      if (!first.has(form)) first.set(form, candidate);
+      all.set(form, [...(all.get(form) ?? []), candidate]);
     }
-    return first;
+    return all;
   });
   return (answer: string, forms = COMPARISON_FORMS): string | null => {
     for (const normalise of forms) {
-      const found = firstByForm[COMPARISON_FORMS.indexOf(normalise)].get(normalise(answer));
-      if (found !== undefined) return found;
+      const found = byForm[COMPARISON_FORMS.indexOf(normalise)].get(normalise(answer));
+      const agreeing = found?.find((candidate) => sameLongForms(answer, candidate, normalise));
+      if (agreeing !== undefined) return agreeing;
     }
     return null;
   };
@@ -42,14 +47,6 @@ describe('the assumptions of the cuts', () => {
       expect(replace.split(' ')).not.toContain('a');
       const second = SECOND_WORDS.find((word) => replace.toLowerCase().startsWith(word));
       if (second) expect(find.startsWith(second)).toBe(true);
-    }
-  });
-
-  it('has every word after a blank of a spelling-out step among the second words', () => {
-    for (const [find] of SPELLING_OUT_STEPS) {
-      const afterBlanks = [...find.source.matchAll(/ \(\?:([^)]*)\)| ([a-z]+)/g)].flatMap((m) => (m[1] ?? m[2]).split('|'));
-      expect(afterBlanks.length).toBeGreaterThan(0);
-      for (const word of afterBlanks) expect(SECOND_WORDS.some((second) => word.startsWith(second)), word).toBe(true);
     }
   });
 });
@@ -96,6 +93,8 @@ const VOCABULARY = [
   'we', 'were', 'there', 'here', 'that', 'what', 'let', 'us', 'can', 'cannot', 'notice', 'island', "isn't", "hasn't", 'has',
   'are', 'you', 'they', 'do', 'does', 'did', 'was', 'go', 'cat', "he's", "I've", "'s", "'ve", 'everything', 'nothing', 'who',
   'shall', 'may', 'might', 'must', 'could', 'a.', 'x,', '(y)', "you're", "it'll", "I'd", 'ahead', 'sta', 'rt',
+  "Tom's", 'car', 'cab', 'taxi', 'mobile', 'phone', 'cell', 'switch', 'off', 'turn', 'whole', 'day', 'all', 'lot', 'great', 'deal',
+  'colour', 'color', 'café', 'cafe', 'in', 'fall', 'autumn', "won't", "can't", 'would', "wouldn't", "hadn't",
 ];
 
 function randomParts(random: SeededRandom): Parts {
@@ -183,15 +182,16 @@ describe('the broad form', () => {
     ["Everything's changed.", 'Everything has changed.'],
     ["Who's not here?", "Who isn't here?"],
     ["What's happened?", 'What has happened?'],
+    ["Tom's not here.", "Tom isn't here."],
+    ['I cannot swim.', "I can't swim."],
   ])('gives %j the form of %j', (a, b) => {
     expect(broadCleanString(a)).toBe(broadCleanString(b));
   });
 
   it.each([
-    ["Tom's not here.", "Tom isn't here."],
-    ["Nobody's fault.", 'Nobody is fault.'],
     ["Everything's fine.", 'Everything fine.'],
-    ['I cannot swim.', "I can't swim."],
+    ['Is he here?', "'s he here?"],
+    ['I see a cat.', 'I see an cat.'],
   ])('keeps %j apart from %j', (a, b) => {
     expect(broadCleanString(a)).not.toBe(broadCleanString(b));
   });

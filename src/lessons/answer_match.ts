@@ -19,16 +19,32 @@
  * matched chunk by chunk: forwards for the positions each chunk can end at, then backwards for
  * the first wording in odometer order (the last chunk turns slowest).
  */
+import { BROAD_SECOND_WORDS, broadCleanString, markedBroadForm } from './broad_form';
 import { MAX_WORDINGS } from './markup';
-import {
-  broadCleanString, cleanString, mightSpellOut, NORMALISATION_STEPS, SPELLING_OUT_SECOND_WORDS, spellsOutSomething,
-} from './normalise';
+import { cleanString, hasMarks, longFormsAgree, markedCleanString, NORMALISATION_STEPS } from './normalise';
 
 type Normaliser = (text: string) => string;
 type Parts = readonly (readonly string[])[];
 
 /** The normalisers in the order they are tried. */
 export const COMPARISON_FORMS: readonly Normaliser[] = [cleanString, broadCleanString];
+
+/** Each normaliser's form with the marks that keep different long forms apart. */
+export const MARKED_FORMS = new Map<Normaliser, Normaliser>([
+  [cleanString, markedCleanString],
+  [broadCleanString, markedBroadForm],
+]);
+
+/**
+ * Whether a candidate whose form is the answer's also agrees with it in its long forms ("He is
+ * been" has the form of "He has been", but says "is").
+ */
+export function sameLongForms(answer: string, candidate: string, normalise: Normaliser): boolean {
+  const marked = MARKED_FORMS.get(normalise);
+  if (marked === undefined) return true;
+  const answerMarked = marked(answer);
+  return !hasMarks(answerMarked) || longFormsAgree(answerMarked, marked(candidate));
+}
 
 /** Words after the blank of a two-word step of either form ("is not" gives "not"). */
 export const SECOND_WORDS: readonly string[] = [
@@ -37,7 +53,7 @@ export const SECOND_WORDS: readonly string[] = [
       const blank = find.indexOf(' ');
       return blank > 0 && blank < find.length - 1 ? [find.slice(blank + 1)] : [];
     }),
-    ...SPELLING_OUT_SECOND_WORDS,
+    ...BROAD_SECOND_WORDS,
   ]),
 ];
 
@@ -103,10 +119,7 @@ class Chunk {
     if (!forms) this.forms.set(normalise, (forms = []));
     while (forms.length <= index) {
       const at = forms.length;
-      const text = this.text(at);
-      // A text with nothing to spell out has its cleanString form.
-      if (normalise === broadCleanString && !spellsOutSomething(text)) forms.push(this.formAt(at, cleanString));
-      else forms.push(normalise(text));
+      forms.push(normalise(this.text(at)));
     }
     return forms[index];
   }
@@ -195,8 +208,6 @@ export class PhraseMatcher {
 /** Every accepted wording of an exercise: those of its phrases, then its expected phrase. */
 export class AcceptedAnswers {
   private readonly phrases: PhraseMatcher[];
-  /** Some candidate may have a broad form of its own; else only the answer can. */
-  private readonly spellsOut: boolean;
 
   constructor(
     phraseParts: readonly Parts[],
@@ -205,22 +216,38 @@ export class AcceptedAnswers {
     wholeUpTo?: number,
   ) {
     this.phrases = phraseParts.map((parts) => new PhraseMatcher(parts, mark, wholeUpTo));
-    this.spellsOut = mightSpellOut(expected) || phraseParts.some((parts) => parts.some((part) => part.some(mightSpellOut)));
   }
 
-  /** The first candidate with the answer's comparison form, trying the forms in order. */
+  /**
+   * The first candidate with the answer's comparison form and its long forms, trying the forms in
+   * order. The first with its form is found without the list; only when its long forms differ
+   * from the answer's are the candidates gone through one by one.
+   */
   match(answer: string, forms: readonly Normaliser[] = COMPARISON_FORMS): string | null {
     for (const normalise of forms) {
-      // With no text to spell out the broad forms are those already tried.
-      if (normalise === broadCleanString && !this.spellsOut && !mightSpellOut(answer)) continue;
       const form = normalise(answer);
-      for (const phrase of this.phrases) {
-        const entries = phrase.firstMatch(form, normalise);
-        if (entries) return wordingOf(entries) + this.mark;
+      const first = this.firstWithForm(form, normalise);
+      if (first === null) continue;
+      if (sameLongForms(answer, first, normalise)) return first;
+      for (const candidate of this.candidates()) {
+        if (normalise(candidate) === form && sameLongForms(answer, candidate, normalise)) return candidate;
       }
-      if (this.expectedForm(normalise) === form) return this.expected;
     }
     return null;
+  }
+
+  private firstWithForm(form: string, normalise: Normaliser): string | null {
+    for (const phrase of this.phrases) {
+      const entries = phrase.firstMatch(form, normalise);
+      if (entries) return wordingOf(entries) + this.mark;
+    }
+    return this.expectedForm(normalise) === form ? this.expected : null;
+  }
+
+  /** Every candidate in order, each wording with the final mark. */
+  private *candidates(): Generator<string> {
+    for (const phrase of this.phrases) for (const wording of phrase.wordings()) yield wording + this.mark;
+    yield this.expected;
   }
 
   private readonly expectedForms = new Map<Normaliser, string>();

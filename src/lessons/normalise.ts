@@ -3,14 +3,19 @@
  *
  *   foldTypedAnswer(typed)  what the user typed, as the check and the marking read it
  *   cleanString(text)       the comparison form: case, blanks, marks and the table's short forms ignored
- *   broadCleanString(text)  cleanString after the short forms the table does not know are spelt out;
- *                           only tried once no candidate matched in cleanString form
+ *   markedCleanString(text) cleanString with the marks that keep long forms apart (`longFormsAgree`)
+ *
+ * The broad form, tried once no candidate matched in this one, is in `broad_form.ts`.
  */
 
 /**
  * Replacements of the comparison form, applied to the whole text in this order. Later steps see
  * the results of earlier ones ("he is" already turns "she is" into "she's"); as both sides of a
  * comparison go through the same steps, only the order matters.
+ *
+ * The rule the code relies on: the table is a run of replacements followed by a run of one-character
+ * deletions, and nothing else. The deletions can then run as one pass (deleting a character never
+ * makes another one appear); the module checks this when it loads.
  */
 export const NORMALISATION_STEPS: readonly (readonly [find: string, replace: string])[] = [
   ['start', 'begin'],
@@ -94,11 +99,77 @@ export const NORMALISATION_STEPS: readonly (readonly [find: string, replace: str
   ["'", ''],
 ];
 
-// The last steps of the table each delete one character. Deleting a character never makes
-// another one appear, so those steps can run as one pass; every step before them replaces.
-const firstDeletion = NORMALISATION_STEPS.findIndex(([find, replace]) => replace === '' && find.length === 1);
+const isDeletion = ([find, replace]: readonly [string, string]) => replace === '' && find.length === 1;
+const firstDeletion = NORMALISATION_STEPS.findIndex(isDeletion);
+if (firstDeletion < 0 || !NORMALISATION_STEPS.slice(firstDeletion).every(isDeletion)) {
+  throw new Error('the normalisation table must end with its one-character deletions, and hold no other deletion');
+}
 const REPLACING_STEPS = NORMALISATION_STEPS.slice(0, firstDeletion);
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// ---- long forms kept apart ----
+
+/**
+ * One short form can stand for several long ones ("he's": "he is", "he has"; "I'd": "I had",
+ * "I would", "I should"). The table folds them all into the short form, which would let "He is
+ * been" match "He has been". So each of these long forms leaves a mark of its verb after the short
+ * form: the comparison forms are compared without marks, and a match also needs the marks to
+ * agree (`longFormsAgree`): a short form agrees with each of its long forms, two different long
+ * forms never agree.
+ */
+export const LONG_FORM_MARKS: Readonly<Record<string, string>> = {
+  is: '\uE001',
+  has: '\uE002',
+  had: '\uE003',
+  would: '\uE004',
+  should: '\uE005',
+};
+const MARK_CLASS = `[${Object.values(LONG_FORM_MARKS).join('')}]`;
+const ANY_MARK = new RegExp(MARK_CLASS);
+const EVERY_MARK = new RegExp(MARK_CLASS, 'g');
+const isMark = (code: number) => code >= 0xe001 && code <= 0xe005;
+export const hasMarks = (form: string) => ANY_MARK.test(form);
+export const withoutMarks = (form: string) => (hasMarks(form) ? form.replace(EVERY_MARK, '') : form);
+
+/**
+ * The replacement of a step, with the mark of its verb when its short form stands for more than
+ * one. The mark goes before the apostrophe: no find of the table holds one, nor ends with the
+ * word before it, so a mark there never hides a find from a later step.
+ */
+const markedReplacement = ([find, replace]: readonly [string, string]) => {
+  const verb = find.split(' ')[1];
+  return /'[sd]$/.test(replace) && Object.hasOwn(LONG_FORM_MARKS, verb) ? replace.replace("'", LONG_FORM_MARKS[verb] + "'") : replace;
+};
+const MARKED_STEPS = REPLACING_STEPS.map((step) => [step[0], markedReplacement(step)] as const);
+
+/**
+ * The marked forms of two texts whose forms without marks are equal: no two different marks stand
+ * at the same place. A mark on one side only is a short form on the other.
+ */
+export function longFormsAgree(a: string, b: string): boolean {
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const x = i < a.length ? a.charCodeAt(i) : -1;
+    const y = j < b.length ? b.charCodeAt(j) : -1;
+    if (x === y) {
+      i++;
+      j++;
+    } else if (isMark(x) && isMark(y)) {
+      return false;
+    } else if (isMark(x)) {
+      i++;
+    } else if (isMark(y)) {
+      j++;
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
+
+// ---- the table ----
+
 const DELETED_CHARACTERS = new RegExp(
   `[${NORMALISATION_STEPS.slice(firstDeletion).map(([find]) => escapeRegExp(find)).join('')}]`,
   'g',
@@ -134,25 +205,35 @@ const mayOccur = (step: number) => {
   return pair < 0 || (notedPairs[pair >>> 5] & (1 << (pair & 31))) !== 0;
 };
 
-/** The last text given and its form: a check asks for the answer's form twice (is it blank, does it match). */
+/** The last text given and its forms: a check asks for the answer's form more than once. */
 let lastText = '';
+let lastMarked = '';
 let lastForm = '';
 
 /** The form in which answers are compared: case, blanks, marks and long or short forms ignored. */
 export function cleanString(text: string): string {
-  if (text !== lastText) {
-    lastForm = formOf(text);
-    lastText = text;
-  }
+  if (text !== lastText) remember(text);
   return lastForm;
+}
+
+/** `cleanString` with the marks of the long forms that a short form stands for. */
+export function markedCleanString(text: string): string {
+  if (text !== lastText) remember(text);
+  return lastMarked;
+}
+
+function remember(text: string): void {
+  lastMarked = formOf(text);
+  lastForm = withoutMarks(lastMarked);
+  lastText = text;
 }
 
 function formOf(text: string): string {
   let result = text.toLowerCase();
   if (ANY_REPLACING_FIND.test(result)) {
     noteBlanks(result);
-    for (let step = 0; step < REPLACING_STEPS.length; step++) {
-      const [find, replace] = REPLACING_STEPS[step];
+    for (let step = 0; step < MARKED_STEPS.length; step++) {
+      const [find, replace] = MARKED_STEPS[step];
       if (!mayOccur(step) || !result.includes(find)) continue;
       result = result.replaceAll(find, replace);
       // The blanks have new neighbours now.
@@ -189,47 +270,3 @@ export function foldTypedAnswer(typed: string): string {
   return text.replace(LOOK_ALIKE, (letter) => LOOK_ALIKES[letter]);
 }
 
-// ---- short forms the table does not fold ----
-
-const NOT_A_LETTER_BEFORE = "(?<![\\p{L}'])";
-const NOT_A_LETTER_AFTER = "(?![\\p{L}'])";
-/** Words whose "'s" stands for "is" or "has", as the table has it for "he", "she" and "it". */
-const IS_OR_HAS_WORDS = 'everything|something|nothing|anything|who|what|where|how|when|why';
-
-/**
- * Spelt-out forms of the short forms that the table leaves apart from their long forms, on lower
- * case text, in this order. Each is chosen so that the table then gives the long form and both
- * short forms one comparison form ("he's not" = "he is not" = "he isn't"). Every word after a
- * blank of a step starts with one of `SPELLING_OUT_SECOND_WORDS`, which the matcher's cuts rely on.
- */
-export const SPELLING_OUT_STEPS: readonly (readonly [find: RegExp, replace: string])[] = [
-  [`(${IS_OR_HAS_WORDS}) (?:isn't|hasn't)`, "$1's not"],
-  [`(${IS_OR_HAS_WORDS}) (?:is|has)`, "$1's"],
-  ["(he|she|it|that|there|here)'s not", '$1 is not'],
-  ["(i|you|we|they)'ve not", '$1 have not'],
-  ["(you|we|they)'re not", '$1 are not'],
-  ["(i|you|he|she|it|we|they)'ll not", '$1 will not'],
-  // The table folds "I would" before "would not", so "I would not" and "I wouldn't" differ there.
-  ["(i|you|he|she|we|they)(?:'d| had| would| should) not", '$1 had not'],
-].map(([find, replace]) => [new RegExp(NOT_A_LETTER_BEFORE + find + NOT_A_LETTER_AFTER, 'gu'), replace] as const);
-
-/** Words after a blank of the spelling-out steps: no match goes on past a blank into any other word. */
-export const SPELLING_OUT_SECOND_WORDS: readonly string[] = ['not', 'is', 'has', 'had', 'would', 'should'];
-
-/** False when no spelling-out step can match in the text, nor in any text that holds it after a blank. */
-export const mightSpellOut = (text: string) => text.includes("'") || /(?:^| )(?:is|has|not)/i.test(text);
-
-// When no step matches the text as it is, none matches after the others either.
-const ANY_SPELLING_OUT = new RegExp(SPELLING_OUT_STEPS.map(([find]) => find.source).join('|'), 'u');
-
-/** Some spelling-out step changes the text: else its broad form is its cleanString form. */
-export const spellsOutSomething = (text: string) => ANY_SPELLING_OUT.test(text.toLowerCase());
-
-/** The comparison form once short forms outside the table ("I've not", "Everything's") are spelt out. */
-export function broadCleanString(text: string): string {
-  let result = text.toLowerCase();
-  if (ANY_SPELLING_OUT.test(result)) {
-    for (const [find, replace] of SPELLING_OUT_STEPS) result = result.replace(find, replace);
-  }
-  return cleanString(result);
-}
