@@ -226,3 +226,49 @@ export function courseProblems(course: readonly CourseLesson[], lessons: readonl
   }
   return found;
 }
+
+// ---- the equivalence table and the judged answer lists ----
+
+const wordsOf = (text: string) => text.toLowerCase().replace(/[.?!,]/g, ' ').split(' ').filter(Boolean);
+const indexOfRun = (words: readonly string[], run: readonly string[]) =>
+  words.findIndex((_, at) => run.every((word, k) => words[at + k] === word));
+
+/**
+ * Each entry of the equivalence table must touch a real exercise: some accepted wording holds one
+ * of its phrases, and that wording with each other phrase of the entry in its place is accepted.
+ * (That no distractor becomes right through an entry is the distractor check's: it judges with
+ * the same table.)
+ */
+export function equivalenceProblems(entries: readonly (readonly string[])[], exercises: readonly Exercise[]): string[] {
+  const problems: string[] = [];
+  for (const entry of entries) {
+    let touched = false;
+    for (const phrase of entry) {
+      const run = wordsOf(phrase);
+      for (const { lesson } of exercises) {
+        const wording = lesson.accepted!.wordings(200).find((text) => indexOfRun(wordsOf(text), run) >= 0);
+        if (wording === undefined) continue;
+        touched = true;
+        const words = wordsOf(wording);
+        const at = indexOfRun(words, run);
+        for (const other of entry.filter((text) => text !== phrase)) {
+          const answer = [...words.slice(0, at), ...wordsOf(other), ...words.slice(at + run.length)];
+          if (!acceptsWords(lesson, answer)) problems.push(`${entry.join(' | ')}: ${lesson.id} refuses "${answer.join(' ')}"`);
+        }
+        break;
+      }
+    }
+    if (!touched) problems.push(`${entry.join(' | ')}: no exercise holds any of its phrases`);
+  }
+  return problems;
+}
+
+/** A list of answers judged by teachers: `right` says whether each line must be accepted. */
+export function answerListProblems(lines: readonly { id: string; answer: string }[], byId: ReadonlyMap<string, Lesson>, right: boolean): string[] {
+  return lines.flatMap(({ id, answer }) => {
+    const lesson = byId.get(id);
+    if (!lesson) return [`${id}: no such exercise`];
+    const accepted = judgeAnswer(lesson, answer) !== null;
+    return accepted === right ? [] : [`${id}: "${answer}" is ${accepted ? 'accepted' : 'refused'}`];
+  });
+}

@@ -1,11 +1,13 @@
 // The content checker: every packaged exercise goes through the real parser and answer check,
 // so content that the engine would mishandle fails the tests.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import equivalents from '../content/answers/equivalents.json';
+import { readAnswerLines } from './answer_lists';
 import {
-  answerProblems, dictionaryFile as dictionaryIn, distractorProblems, exercisesFile as exercisesIn, LESSONS, readExercise, samePromptProblems,
+  answerListProblems, answerProblems, dictionaryFile as dictionaryIn, equivalenceProblems, distractorProblems, exercisesFile as exercisesIn, LESSONS, readExercise, samePromptProblems,
   type Exercise,
 } from './content_checks';
 import { darkHelpPages } from './help_dark_pages';
@@ -78,6 +80,21 @@ describe('course content', () => {
 
   it('accepts the same wordings wherever one prompt is used', () => {
     expect(samePromptProblems(all).map((problem) => problem.text)).toEqual([]);
+  });
+
+  it('takes every entry of the equivalence table in a real exercise', () => {
+    expect(equivalenceProblems(equivalents.entries, all)).toEqual([]);
+  });
+
+  // Each round of the blind review: the translations teachers mark fully right, and the wrong
+  // answers they expect of learners.
+  const rounds = join(root, 'content/accepted');
+  const roundFiles = existsSync(rounds) ? readdirSync(rounds).filter((name) => /^round-\d+(-wrong)?\.tsv$/.test(name)) : [];
+  it.each(roundFiles)('judges every line of %s as the teachers did', (name) => {
+    const byId = new Map(all.map(({ lesson }) => [lesson.id, lesson]));
+    const lines = readAnswerLines(readFileSync(join(rounds, name), 'utf8'));
+    expect(lines.length).toBeGreaterThan(0);
+    expect(answerListProblems(lines, byId, !name.endsWith('-wrong.tsv'))).toEqual([]);
   });
 
   it('has word lists for every lesson, in groups of at least 6 words', () => {
