@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody } from './request_body';
+import { bearerToken, endpoint, readAnyForm, sendBody, sendJson } from './http';
 
 /**
  * "api/upload.php" and "api/restore.php": one copy of the key store per account and type.
@@ -15,22 +15,6 @@ export interface BackupOptions {
 
 /** A key store is a few hundred keys; anything far larger is not one. */
 const MAX_BODY_BYTES = 2 * 1024 * 1024;
-
-function send(res: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8'): void {
-  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
-  res.end(body);
-}
-
-/** The form of a POST, multipart or URL-encoded, parsed by the platform's own form reader. */
-async function readForm(req: IncomingMessage): Promise<FormData | null> {
-  const body = await readBody(req, MAX_BODY_BYTES);
-  if (body === null) return null;
-  try {
-    return await new Response(new Uint8Array(body), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData();
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Accounts of the local server, until a real sign-in provider answers for them: "token=account"
@@ -50,26 +34,24 @@ export function createBackup(options: BackupOptions) {
   const keyOf = (account: string, type: string) => `${account}\u0000${type}`;
 
   const tokenOf = (req: IncomingMessage, form: FormData): string => {
-    const header = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
     const field = form.get('token');
-    return header ?? (typeof field === 'string' ? field : '');
+    return bearerToken(req) ?? (typeof field === 'string' ? field : '');
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     // A token in the address ends up in histories and logs: it is refused, never read.
-    if (url.searchParams.has('token')) return send(res, 400, JSON.stringify({ success: false, error: 'token in the address' }));
-    if (req.method !== 'POST') return send(res, 405, JSON.stringify({ success: false }));
-    const form = await readForm(req);
-    if (!form) return send(res, 400, JSON.stringify({ success: false, error: 'bad form' }));
+    if (url.searchParams.has('token')) return sendJson(res, 400, { success: false, error: 'token in the address' });
+    if (req.method !== 'POST') return sendJson(res, 405, { success: false });
+    const form = await readAnyForm(req, MAX_BODY_BYTES);
     const token = tokenOf(req, form);
     const account = token ? options.accountOf(token) : null;
-    if (!account) return send(res, 401, JSON.stringify({ success: false, error: 'not signed in' }));
+    if (!account) return sendJson(res, 401, { success: false, error: 'not signed in' });
     const type = String(form.get('type') ?? '');
-    if (!/^\d+$/.test(type)) return send(res, 400, JSON.stringify({ success: false, error: 'bad type' }));
+    if (!/^\d+$/.test(type)) return sendJson(res, 400, { success: false, error: 'bad type' });
 
     if (url.pathname === '/api/upload.php') {
       const file = form.get('file_field');
-      if (!file || typeof file === 'string') return send(res, 400, JSON.stringify({ success: false, error: 'no file' }));
+      if (!file || typeof file === 'string') return sendJson(res, 400, { success: false, error: 'no file' });
       const text = await file.text();
       let value: unknown;
       try {
@@ -78,21 +60,16 @@ export function createBackup(options: BackupOptions) {
         value = null;
       }
       if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-        return send(res, 400, JSON.stringify({ success: false, error: 'not a JSON object' }));
+        return sendJson(res, 400, { success: false, error: 'not a JSON object' });
       }
       copies.set(keyOf(account, type), text);
-      return send(res, 200, JSON.stringify({ success: true }));
+      return sendJson(res, 200, { success: true });
     }
-    return send(res, 200, copies.get(keyOf(account, type)) ?? '');
+    return sendBody(res, 200, copies.get(keyOf(account, type)) ?? '', 'application/json; charset=utf-8');
   }
 
   return {
     paths: ['/api/upload.php', '/api/restore.php'],
-    handle: (req: IncomingMessage, res: ServerResponse, url: URL) =>
-      handle(req, res, url).catch(() => {
-        // The request itself may hold the token: only the path is told.
-        console.error('backup request failed', url.pathname);
-        if (!res.headersSent) send(res, 500, JSON.stringify({ success: false }));
-      }),
+    handle: endpoint('backup', handle, { success: false }),
   };
 }

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readForm } from './request_body';
+import { bearerToken, endpoint, readForm, sendJson } from './http';
 
 /**
  * The book library of the local server, from server/data/books:
@@ -37,11 +37,6 @@ export interface BooksOptions {
   accountOf: (token: string) => string | null;
 }
 
-function reply(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(value));
-}
-
 /** A whole number of decimal digits within [min, max], else none. */
 export function wholeNumber(text: string | null, min: number, max: number): number | null {
   if (text === null || !/^\d{1,9}$/.test(text)) return null;
@@ -74,26 +69,24 @@ export function createBooks({ dataDir, accountOf }: BooksOptions) {
   /** The account of the request: none without a token; false for a token in the address or of no account. */
   const accountOfRequest = (req: IncomingMessage, url: URL, form: URLSearchParams | null): string | null | false => {
     if (url.searchParams.has('token')) return false;
-    const header = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
-    const token = form?.get('token') || header || '';
+    const token = form?.get('token') || bearerToken(req) || '';
     if (!token) return null;
     return accountOf(token) ?? false;
   };
 
   const list = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const form = req.method === 'POST' ? await readForm(req, MAX_BODY_BYTES) : null;
-    if (req.method === 'POST' && !form) return reply(res, 413, { error: 'too large' });
     const account = accountOfRequest(req, url, form);
-    if (account === false) return reply(res, 401, { error: 'unknown account' });
+    if (account === false) return sendJson(res, 401, { error: 'unknown account' });
     const type = wholeNumber(form?.get('type') ?? url.searchParams.get('type'), 0, FAVOURITES);
-    if (type === null) return reply(res, 400, { error: 'bad type' });
+    if (type === null) return sendJson(res, 400, { error: 'bad type' });
     const mine = marksOf(account);
     const books = catalogue.filter((book) => {
       if (type === 0) return true;
       if (type === FAVOURITES) return mine?.get(book.id)?.favourite === true;
       return book.kind === type;
     });
-    reply(
+    sendJson(
       res,
       200,
       books.map((book) => ({
@@ -110,40 +103,39 @@ export function createBooks({ dataDir, accountOf }: BooksOptions) {
   const page = (_req: IncomingMessage, res: ServerResponse, url: URL) => {
     const id = wholeNumber(url.searchParams.get('id'), 1, 899_999);
     const pos = wholeNumber(url.searchParams.get('p') ?? '0', 0, 1_000_000);
-    if (id === null || pos === null) return reply(res, 400, { error: 'bad request' });
+    if (id === null || pos === null) return sendJson(res, 400, { error: 'bad request' });
     const text = textOf(id);
-    if (!text) return reply(res, 404, { error: 'no such book' });
+    if (!text) return sendJson(res, 404, { error: 'no such book' });
     const from = Math.max(0, pos - PAGE_SIDE);
     const to = Math.min(text.paragraphs.length, pos + PAGE_SIDE + 1);
     const rows = [];
     for (let i = from; i < to; i++) rows.push({ pos: i, en: text.paragraphs[i].en, ru: text.paragraphs[i].ru });
-    reply(res, 200, rows);
+    sendJson(res, 200, rows);
   };
 
   const data = (_req: IncomingMessage, res: ServerResponse, url: URL) => {
     const id = wholeNumber(url.searchParams.get('id'), 1, 899_999);
-    if (id === null) return reply(res, 400, { error: 'bad request' });
-    if (!textOf(id)) return reply(res, 404, { error: 'no such book' });
-    reply(res, 200, wordForms);
+    if (id === null) return sendJson(res, 400, { error: 'bad request' });
+    if (!textOf(id)) return sendJson(res, 404, { error: 'no such book' });
+    sendJson(res, 200, wordForms);
   };
 
   const mark = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const form = await readForm(req, MAX_BODY_BYTES);
-    if (!form) return reply(res, 413, { error: 'too large' });
     const account = accountOfRequest(req, url, form);
-    if (!account) return reply(res, 401, { error: 'sign in first' });
+    if (!account) return sendJson(res, 401, { error: 'sign in first' });
     const id = wholeNumber(form.get('id'), 1, 899_999);
     const type = wholeNumber(form.get('type'), 1, 2);
-    if (id === null || type === null) return reply(res, 400, { error: 'bad request' });
-    if (!textOf(id)) return reply(res, 404, { error: 'no such book' });
+    if (id === null || type === null) return sendJson(res, 400, { error: 'bad request' });
+    if (!textOf(id)) return sendJson(res, 404, { error: 'no such book' });
     let mine = marks.get(account);
     if (!mine) marks.set(account, (mine = new Map()));
     const entry = mine.get(id) ?? { read: false, favourite: false };
     if (type === 1) entry.read = true;
     else entry.favourite = true;
     mine.set(id, entry);
-    reply(res, 200, { success: true });
+    sendJson(res, 200, { success: true });
   };
 
-  return { list, page, data, mark };
+  return { list: endpoint('books', list), page: endpoint('books', page), data: endpoint('books', data), mark: endpoint('books', mark) };
 }

@@ -97,6 +97,15 @@ describe('sign-in provider', () => {
     expect(await exchange({})).toEqual([200, 400]);
   });
 
+  it('withdraws the tokens of a code presented a second time', async () => {
+    const verifier = randomBytes(32).toString('base64url');
+    const { location } = await authorise(testAccounts[0].sub, s256(verifier));
+    const fields = { grant_type: 'authorization_code', code: location.searchParams.get('code')!, client_id: LOCAL_CLIENT_ID, redirect_uri: redirect(), code_verifier: verifier };
+    const issued = (await (await fetch(`${base}/oauth/token`, form(fields))).json()) as { access_token: string };
+    expect((await fetch(`${base}/oauth/token`, form(fields))).status).toBe(400);
+    expect((await fetch(`${base}/oauth/userinfo`, { headers: { authorization: `bearer ${issued.access_token}` } })).status).toBe(401);
+  });
+
   it('rotates refresh tokens, ends the grant when an old one comes back, and revokes', async () => {
     const first = await signIn();
     const refresh = (token: string) => fetch(`${base}/oauth/token`, form({ grant_type: 'refresh_token', refresh_token: token, client_id: LOCAL_CLIENT_ID }));
@@ -148,6 +157,15 @@ describe('community endpoints', () => {
     const stored = readFileSync(join(dataDir, STORE_FILE), 'utf8');
     expect(stored).toContain(testAccounts[1].name);
     expect(stored).not.toContain(access_token);
+  });
+
+  it('refuses a post or report that carries its token in the address', async () => {
+    const { access_token } = await signIn();
+    for (const path of ['/api/post.php', '/api/report.php']) {
+      const reply = await fetch(`${base}${path}?token=${access_token}`, form({ topic: '1_1', pid: '0', text: 'в адресе', msg_id: '1', type: '1', token: access_token }));
+      expect(reply.status, path).toBe(400);
+    }
+    expect((await thread('1_1')).some((m) => m.text === 'в адресе')).toBe(false);
   });
 
   it('lets only the author or staff delete, hides a deleted message and its quotes, and takes one report per reporter', async () => {

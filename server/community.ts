@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { readForm } from './request_body';
+import { endpoint, readForm, refuseTokenInAddress, sendJson } from './http';
 
 /**
  * The comment threads of the exercises:
@@ -53,11 +53,6 @@ export const MAX_TEXT = 2000;
 const MAX_PAGE = 50;
 const MAX_FORM_BYTES = 32 * 1024;
 
-function json(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(value));
-}
-
 function whole(value: string | null, fallback: number, max: number): number {
   if (value === null || !/^\d{1,9}$/.test(value)) return fallback;
   return Math.min(Number(value), max);
@@ -98,7 +93,7 @@ export function createCommunity(options: CommunityOptions) {
     const offset = whole(url.searchParams.get('offset'), 0, Number.MAX_SAFE_INTEGER);
     const cnt = whole(url.searchParams.get('cnt'), 20, MAX_PAGE);
     const thread = store.messages.filter((m) => m.tid === tid && shown(m)).reverse();
-    json(res, 200, thread.slice(offset, offset + cnt).map((m) => replyForm(m)));
+    sendJson(res, 200, thread.slice(offset, offset + cnt).map((m) => replyForm(m)));
   };
 
   const topics = (url: URL, res: ServerResponse) => {
@@ -120,23 +115,22 @@ export function createCommunity(options: CommunityOptions) {
       .sort((a, b) => b.date - a.date || a.tid.localeCompare(b.tid))
       .slice(offset, offset + cnt)
       .map(({ tid, cnt, date }) => ({ tid, cnt, date }));
-    json(res, 200, list);
+    sendJson(res, 200, list);
   };
 
   const post = async (req: IncomingMessage, res: ServerResponse) => {
     const form = await readForm(req, MAX_FORM_BYTES);
-    if (!form) return json(res, 400, { error: 'bad request' });
     const user = options.userOfToken(form.get('token') ?? '');
-    if (!user) return json(res, 401, { error: 'not signed in' });
+    if (!user) return sendJson(res, 401, { error: 'not signed in' });
     const topic = form.get('topic') ?? '';
-    if (!options.exerciseIds.has(topic)) return json(res, 400, { error: 'no such exercise' });
+    if (!options.exerciseIds.has(topic)) return sendJson(res, 400, { error: 'no such exercise' });
     const text = form.get('text') ?? '';
-    if (text.length < MIN_TEXT || text.length > MAX_TEXT) return json(res, 400, { error: 'bad length' });
+    if (text.length < MIN_TEXT || text.length > MAX_TEXT) return sendJson(res, 400, { error: 'bad length' });
     const pid = form.get('pid') ?? '0';
     let replyTo: number | null = null;
     if (pid !== '0') {
       const target = /^\d{1,12}$/.test(pid) ? byId.get(Number(pid)) : undefined;
-      if (!shown(target) || target.tid !== topic) return json(res, 400, { error: 'no such message in this thread' });
+      if (!shown(target) || target.tid !== topic) return sendJson(res, 400, { error: 'no such message in this thread' });
       replyTo = target.id;
     }
     const message: StoredMessage = {
@@ -152,32 +146,35 @@ export function createCommunity(options: CommunityOptions) {
     store.messages.push(message);
     byId.set(message.id, message);
     save();
-    json(res, 200, replyForm(message));
+    sendJson(res, 200, replyForm(message));
   };
 
   const report = async (req: IncomingMessage, res: ServerResponse) => {
     const form = await readForm(req, MAX_FORM_BYTES);
-    if (!form) return json(res, 400, { error: 'bad request' });
     const user = options.userOfToken(form.get('token') ?? '');
-    if (!user) return json(res, 401, { error: 'not signed in' });
+    if (!user) return sendJson(res, 401, { error: 'not signed in' });
     const type = form.get('type') ?? '';
-    if (!/^[0-4]$/.test(type)) return json(res, 400, { error: 'bad type' });
+    if (!/^[0-4]$/.test(type)) return sendJson(res, 400, { error: 'bad type' });
     const id = form.get('msg_id') ?? '';
     const message = /^\d{1,12}$/.test(id) ? byId.get(Number(id)) : undefined;
-    if (!shown(message)) return json(res, 404, { error: 'no such message' });
+    if (!shown(message)) return sendJson(res, 404, { error: 'no such message' });
     if (type === '0') {
-      if (message.user.uid !== user.uid && user.uid !== options.staffUid) return json(res, 403, { error: 'not yours' });
+      if (message.user.uid !== user.uid && user.uid !== options.staffUid) return sendJson(res, 403, { error: 'not yours' });
       message.deleted = true;
     } else {
-      if (message.reporters.includes(user.uid)) return json(res, 409, { error: 'already reported' });
+      if (message.reporters.includes(user.uid)) return sendJson(res, 409, { error: 'already reported' });
       message.reporters.push(user.uid);
     }
     save();
-    json(res, 200, { ok: true });
+    sendJson(res, 200, { ok: true });
   };
 
-  const run = (work: (req: IncomingMessage, res: ServerResponse) => Promise<void>) => (req: IncomingMessage, res: ServerResponse) =>
-    void work(req, res).catch(() => (res.headersSent ? res.end() : json(res, 500, { error: 'server error' })));
+  /** A request that writes: its token comes in the form, never in the address. */
+  const run = (work: (req: IncomingMessage, res: ServerResponse) => Promise<void>) =>
+    endpoint('community', (req, res, url) => {
+      refuseTokenInAddress(url);
+      return work(req, res);
+    });
 
   /** Rows of the server's endpoint table. */
   const endpoints = {

@@ -6,6 +6,7 @@ import { createCommunityService, type CommunitySettings } from './community_serv
 import { createBackup } from './backup';
 import { createWordsSets } from './words_sets';
 import { createBooks } from './books';
+import { sendJson } from './http';
 import { createWordsTranslate, type TranslationFeedback } from './words_translate';
 
 /**
@@ -74,11 +75,6 @@ export interface LessonLogEntry {
   data: string;
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(value));
-}
-
 /** A file below `root`, or none: a path can never leave its folder. */
 export function fileBelow(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -137,16 +133,16 @@ export function createContentServer(options: ServerOptions): { server: Server; l
       },
     },
     '/words/translate.php': { methods: ['GET', 'POST'], handle: (req, res, url) => wordsTranslate.handle(req, res, url) },
-    '/books/list.php': { methods: ['GET', 'POST'], handle: (req, res, url) => void books.list(req, res, url) },
+    '/books/list.php': { methods: ['GET', 'POST'], handle: books.list },
     '/books/page.php': { methods: ['GET'], handle: books.page },
     '/books/data.php': { methods: ['GET'], handle: books.data },
-    '/books/mark.php': { methods: ['POST'], handle: (req, res, url) => void books.mark(req, res, url) },
+    '/books/mark.php': { methods: ['POST'], handle: books.mark },
     ...Object.fromEntries(wordsSets.paths.map((path) => [path, { methods: ['GET'], handle: wordsSets.handle }])),
     '/test/test_data.json': { methods: ['GET'], handle: (req, res, url) => serveTestFile(req, res, url.pathname) },
     '/test/test_dictionary.json': { methods: ['GET'], handle: (req, res, url) => serveTestFile(req, res, url.pathname) },
     ...community?.endpoints,
   };
-  for (const path of backup.paths) endpoints[path] = { methods: ['GET', 'POST'], handle: (req, res, url) => void backup.handle(req, res, url) };
+  for (const path of backup.paths) endpoints[path] = { methods: ['GET', 'POST'], handle: backup.handle };
 
   const serveTestFile = (req: IncomingMessage, res: ServerResponse, path: string) => {
     const file = join(options.dataDir, path.slice('/test/'.length));

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readForm } from './request_body';
+import { bearerToken, endpoint, readForm, sendJson } from './http';
 
 /**
  * The sign-in provider of the local server, for tests and `npm start`: OAuth 2.0 authorisation
@@ -69,11 +69,6 @@ function sameText(a: string, b: string): boolean {
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-function json(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(value));
-}
-
 function page(res: ServerResponse, status: number, body: string): void {
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
@@ -94,6 +89,8 @@ export function createSignInProvider(options: ProviderOptions) {
   const now = options.now ?? Date.now;
   const accessLifetime = options.accessLifetimeMs ?? 3600_000;
   const codes = new Map<string, CodeEntry>();
+  /** Codes presented once, with their grant, until they would have expired. */
+  const spent = new Map<string, { grant: Grant; expires: number }>();
   const accessTokens = new Map<string, { grant: Grant; expires: number }>();
   const refreshTokens = new Map<string, { grant: Grant; used: boolean }>();
   let nextGrant = 1;
@@ -139,9 +136,9 @@ export function createSignInProvider(options: ProviderOptions) {
 
   const authorise = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const params = req.method === 'POST' ? await readForm(req, MAX_FORM_BYTES) : url.searchParams;
-    const request = params && checkedRequest(params);
+    const request = checkedRequest(params);
     // Without a registered address nothing may be sent anywhere.
-    if (!params || !request) return page(res, 400, '<p>Неверный адрес возврата или приложение.</p>');
+    if (!request) return page(res, 400, '<p>Неверный адрес возврата или приложение.</p>');
     const fail = (error: string) => redirect(res, withQuery(request.redirectUri, { error, state: request.state }));
     if (request.responseType !== 'code') return fail('unsupported_response_type');
     if (request.method !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(request.challenge)) return fail('invalid_request');
@@ -163,7 +160,7 @@ export function createSignInProvider(options: ProviderOptions) {
     const refresh = token();
     accessTokens.set(access, { grant, expires: now() + accessLifetime });
     refreshTokens.set(refresh, { grant, used: false });
-    json(res, 200, { access_token: access, token_type: 'Bearer', expires_in: Math.floor(accessLifetime / 1000), refresh_token: refresh, scope: 'email' });
+    sendJson(res, 200, { access_token: access, token_type: 'Bearer', expires_in: Math.floor(accessLifetime / 1000), refresh_token: refresh, scope: 'email' });
   };
 
   const revokeGrant = (grant: Grant) => {
@@ -174,13 +171,20 @@ export function createSignInProvider(options: ProviderOptions) {
 
   const tokenEndpoint = async (req: IncomingMessage, res: ServerResponse) => {
     const form = await readForm(req, MAX_FORM_BYTES);
-    if (!form) return json(res, 400, { error: 'invalid_request' });
     const clientId = form.get('client_id') ?? '';
     if (form.get('grant_type') === 'authorization_code') {
       const code = form.get('code') ?? '';
       const entry = codes.get(code);
-      // Single use: a code is spent by its first presentation, right or wrong.
+      // Single use: a code is spent by its first presentation, right or wrong. A spent code seen
+      // again means it leaked: the tokens issued for it are withdrawn.
       codes.delete(code);
+      const spentGrant = spent.get(code);
+      if (spentGrant) {
+        revokeGrant(spentGrant.grant);
+        return sendJson(res, 400, { error: 'invalid_grant' });
+      }
+      if (entry) spent.set(code, { grant: entry.grant, expires: entry.expires });
+      for (const [key, old] of spent) if (old.expires < now()) spent.delete(key);
       const verifier = form.get('code_verifier') ?? '';
       if (
         !entry ||
@@ -190,22 +194,22 @@ export function createSignInProvider(options: ProviderOptions) {
         !/^[A-Za-z0-9._~-]{43,128}$/.test(verifier) ||
         !sameText(s256(verifier), entry.challenge)
       ) {
-        return json(res, 400, { error: 'invalid_grant' });
+        return sendJson(res, 400, { error: 'invalid_grant' });
       }
       return issue(res, entry.grant);
     }
     if (form.get('grant_type') === 'refresh_token') {
       const entry = refreshTokens.get(form.get('refresh_token') ?? '');
-      if (!entry || entry.grant.clientId !== clientId || entry.grant.revoked) return json(res, 400, { error: 'invalid_grant' });
+      if (!entry || entry.grant.clientId !== clientId || entry.grant.revoked) return sendJson(res, 400, { error: 'invalid_grant' });
       if (entry.used) {
         // A rotated token seen again means it leaked: the whole grant ends.
         revokeGrant(entry.grant);
-        return json(res, 400, { error: 'invalid_grant' });
+        return sendJson(res, 400, { error: 'invalid_grant' });
       }
       entry.used = true;
       return issue(res, entry.grant);
     }
-    json(res, 400, { error: 'unsupported_grant_type' });
+    sendJson(res, 400, { error: 'unsupported_grant_type' });
   };
 
   /** The account of a live access token, or none. */
@@ -221,24 +225,21 @@ export function createSignInProvider(options: ProviderOptions) {
   };
 
   const userInfo = (req: IncomingMessage, res: ServerResponse) => {
-    const bearer = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
-    const account = accountOfToken(bearer);
-    if (!account) return json(res, 401, { error: 'invalid_token' });
-    json(res, 200, { sub: account.sub, name: account.name, email: account.email, picture: account.picture });
+    const account = accountOfToken(bearerToken(req));
+    if (!account) return sendJson(res, 401, { error: 'invalid_token' });
+    sendJson(res, 200, { sub: account.sub, name: account.name, email: account.email, picture: account.picture });
   };
 
   const revoke = async (req: IncomingMessage, res: ServerResponse) => {
     const form = await readForm(req, MAX_FORM_BYTES);
-    const presented = form?.get('token') ?? '';
+    const presented = form.get('token') ?? '';
     const grant = accessTokens.get(presented)?.grant ?? refreshTokens.get(presented)?.grant;
     if (grant) revokeGrant(grant);
     // As the standard has it: an unknown token is no error.
-    json(res, 200, {});
+    sendJson(res, 200, {});
   };
 
-  const run =
-    (work: (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void) => (req: IncomingMessage, res: ServerResponse, url: URL) =>
-      void Promise.resolve(work(req, res, url)).catch(() => (res.headersSent ? res.end() : json(res, 500, { error: 'server_error' })));
+  const run = (work: (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void) => endpoint('oauth', work, { error: 'server_error' });
 
   /** Rows of the server's endpoint table. */
   const endpoints = {

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { endpoint, sendBody, sendJson } from './http';
 
 /**
  * The ready-made word sets and the word look-up of the content server, from server/data/word_sets:
@@ -68,11 +69,6 @@ export function generatedWords(count: number): WordRow[] {
   });
 }
 
-function reply(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(typeof value === 'string' ? value : JSON.stringify(value));
-}
-
 function helpPage(dark: boolean): string {
   const [bg, fg] = dark ? ['#121212', '#eeeeee'] : ['#ffffff', '#212121'];
   return `<!doctype html><html lang="ru"${dark ? ' class="dark"' : ''}><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -128,23 +124,23 @@ export function createWordsSets(dataDir: string) {
     });
 
   const handlers: Record<string, (res: ServerResponse, url: URL) => void> = {
-    '/words/list.php': (res) => reply(res, 200, list()),
+    '/words/list.php': (res) => sendJson(res, 200, list()),
     '/words/base.php': (res, url) => {
       const id = url.searchParams.get('id') ?? '';
       const set = /^\d+$/.test(id) ? sets.find((s) => s.groups[0].id === Number(id)) : undefined;
-      if (!set) return reply(res, 404, { error: 'no such set' });
-      reply(res, 200, baseReply(set));
+      if (!set) return sendJson(res, 404, { error: 'no such set' });
+      sendBody(res, 200, baseReply(set), 'application/json; charset=utf-8');
     },
     '/words/find.php': (res, url) => {
       const word = url.searchParams.get('word');
-      if (word === null) return reply(res, 400, { error: 'bad request' });
+      if (word === null) return sendJson(res, 400, { error: 'bad request' });
       const found = lookup.get(word.trim().toLowerCase());
-      reply(res, 200, found ? { eng: found.eng, ru: found.ru, transc: found.transc, info: found.info } : { eng: word, ru: '', transc: '', info: '' });
+      sendJson(res, 200, found ? { eng: found.eng, ru: found.ru, transc: found.transc, info: found.info } : { eng: word, ru: '', transc: '', info: '' });
     },
     '/words/img.php': (res, url) => {
       const name = url.searchParams.get('name') ?? '';
       const file = join(dir, 'img', `${name}.svg`);
-      if (!/^[a-z]+$/.test(name) || !existsSync(file)) return reply(res, 404, { error: 'no picture' });
+      if (!/^[a-z]+$/.test(name) || !existsSync(file)) return sendJson(res, 404, { error: 'no picture' });
       res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" });
       res.end(readFileSync(file));
     },
@@ -160,6 +156,6 @@ export function createWordsSets(dataDir: string) {
 
   return {
     paths: Object.keys(handlers),
-    handle: (_req: IncomingMessage, res: ServerResponse, url: URL): void => handlers[url.pathname](res, url),
+    handle: endpoint('words', (_req: IncomingMessage, res: ServerResponse, url: URL) => handlers[url.pathname](res, url)),
   };
 }

@@ -66,12 +66,12 @@ describe('words/translate.php', () => {
   });
 
   it.each([
-    ['no error field', new URLSearchParams({ other: 'x' })],
-    ['an oversized body', new URLSearchParams({ error: 'x'.repeat(40_000) })],
-  ])('refuses a report with %s', async (_case, body) => {
+    ['no error field', new URLSearchParams({ other: 'x' }), 400],
+    ['an oversized body', new URLSearchParams({ error: 'x'.repeat(40_000) }), 413],
+  ])('refuses a report with %s', async (_case, body, status) => {
     const before = feedback.reports.length;
-    const reply = await fetch(base, { method: 'POST', body }).catch(() => null);
-    if (reply) expect(reply.status).toBe(400);
+    const reply = await fetch(base, { method: 'POST', body });
+    expect(reply.status).toBe(status);
     expect(feedback.reports.length).toBe(before);
   });
 });

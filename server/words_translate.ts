@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readForm } from './request_body';
+import { endpoint, readForm, sendJson } from './http';
 
 /**
  * "words/translate.php": the Russian-to-English word table of the course's prompts, the wrong
@@ -42,11 +42,6 @@ export function keepNewest<T>(list: T[], item: T): void {
   if (list.length > KEPT) list.splice(0, list.length - KEPT);
 }
 
-function reply(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(value));
-}
-
 export function createWordsTranslate(dataDir: string, now: () => Date = () => new Date()) {
   const table = readRuEnTable(join(dataDir, TABLE_FILE_NAME));
   const feedback: TranslationFeedback = { marks: [], reports: [] };
@@ -54,35 +49,28 @@ export function createWordsTranslate(dataDir: string, now: () => Date = () => ne
   const handle = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (req.method === 'POST') {
       const form = await readForm(req, MAX_BODY_BYTES);
-      const text = form?.get('error');
-      if (!text || text.length > MAX_TEXT) return reply(res, 400, { error: 'bad request' });
+      const text = form.get('error');
+      if (!text || text.length > MAX_TEXT) return sendJson(res, 400, { error: 'bad request' });
       keepNewest(feedback.reports, { text, at: now().toISOString() });
-      return reply(res, 200, { state: 1 });
+      return sendJson(res, 200, { state: 1 });
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return reply(res, 405, {});
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, {});
     const marked = url.searchParams.get('set');
     if (marked !== null) {
       const word = tableKey(marked);
-      if (!word || word.length > 100) return reply(res, 400, { error: 'bad request' });
+      if (!word || word.length > 100) return sendJson(res, 400, { error: 'bad request' });
       keepNewest(feedback.marks, { word, at: now().toISOString() });
-      return reply(res, 200, { state: 1 });
+      return sendJson(res, 200, { state: 1 });
     }
     const word = url.searchParams.get('word');
-    if (word === null) return reply(res, 400, { error: 'bad request' });
+    if (word === null) return sendJson(res, 400, { error: 'bad request' });
     const key = tableKey(word);
     const eng = Object.hasOwn(table, key) ? table[key] : undefined;
-    return reply(res, 200, eng ? { state: 1, eng } : { state: 0 });
+    return sendJson(res, 200, eng ? { state: 1, eng } : { state: 0 });
   };
 
   return {
     feedback,
-    /** Answers one request; a failure ends this reply only. */
-    handle: (req: IncomingMessage, res: ServerResponse, url: URL): void => {
-      handle(req, res, url).catch((error: unknown) => {
-        console.error('words/translate.php failed', error);
-        if (!res.headersSent) reply(res, 500, { error: 'server error' });
-        else res.end();
-      });
-    },
+    handle: endpoint('words/translate.php', handle),
   };
 }
