@@ -1,10 +1,29 @@
 import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './e2e/chromium';
 
-const port = Number(process.env.E2E_PORT || 8181);
+/**
+ * Two free ports side by side from 8181 on, so that a run never meets a server that is already
+ * there; E2E_PORT fixes the first. The config is read in each worker too: the ports found first
+ * are handed on through the environment.
+ */
+function freePorts(): number {
+  const probe = `
+    const net = require('node:net');
+    const free = (port) => new Promise((resolve) => {
+      const server = net.createServer().once('error', () => resolve(false)).listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+    });
+    (async () => {
+      for (let port = 8181; port < 8181 + 400; port += 2) if ((await free(port)) && (await free(port + 1))) return console.log(port);
+      process.exit(1);
+    })();`;
+  return Number(execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim());
+}
+process.env.E2E_PORT ||= String(freePorts());
+const port = Number(process.env.E2E_PORT);
 // A second server announces a newer version, for the update notice.
 const newerPort = port + 1;
 // Every run starts its threads from the seed, away from what `npm start` keeps.
