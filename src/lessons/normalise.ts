@@ -117,17 +117,18 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
  * agree (`longFormsAgree`): a short form agrees with each of its long forms, two different long
  * forms never agree.
  */
+// Control characters: no answer or phrase holds one, and no font is asked for them.
 export const LONG_FORM_MARKS: Readonly<Record<string, string>> = {
-  is: '\uE001',
-  has: '\uE002',
-  had: '\uE003',
-  would: '\uE004',
-  should: '\uE005',
+  is: '\u0001',
+  has: '\u0002',
+  had: '\u0003',
+  would: '\u0004',
+  should: '\u0005',
 };
 const MARK_CLASS = `[${Object.values(LONG_FORM_MARKS).join('')}]`;
 const ANY_MARK = new RegExp(MARK_CLASS);
 const EVERY_MARK = new RegExp(MARK_CLASS, 'g');
-const isMark = (code: number) => code >= 0xe001 && code <= 0xe005;
+const isMark = (code: number) => code >= 0x01 && code <= 0x05;
 export const hasMarks = (form: string) => ANY_MARK.test(form);
 export const withoutMarks = (form: string) => (hasMarks(form) ? form.replace(EVERY_MARK, '') : form);
 
