@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import equivalents from '../content/answers/equivalents.json';
+import equivalents from '../content/answers/equivalents.json' with { type: 'json' };
 import { readAnswerLines } from './answer_lists';
 import {
   answerListProblems, answerProblems, dictionaryFile as dictionaryIn, equivalenceProblems, distractorProblems, exercisesFile as exercisesIn, LESSONS, readExercise, samePromptProblems,

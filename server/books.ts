@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bearerToken, endpoint, readForm, sendJson } from './http';
+import { bearerToken, endpoint, endpointTakingToken, readForm, sendJson } from './http';
+import type { Store } from './store';
 
 /**
  * The book library of the local server, from server/data/books:
@@ -11,7 +12,7 @@ import { bearerToken, endpoint, readForm, sendJson } from './http';
  *   GET  data.php?id=B               -> the word-form table {form: base}
  *   POST mark.php  id, type, token   -> marks book B read (1) or favourite (2) for the token's account
  * The token proves the account; it comes in the form body or as "Authorization: Bearer" and is
- * refused in the address. Marks live in memory; a restart forgets them.
+ * refused in the address (401). Marks are kept in the server's database.
  */
 export interface BookEntry {
   id: number;
@@ -33,6 +34,7 @@ const MAX_BODY_BYTES = 4 * 1024;
 
 export interface BooksOptions {
   dataDir: string;
+  db: Store;
   /** The account a token belongs to, or none. */
   accountOf: (token: string) => string | null;
 }
@@ -44,7 +46,29 @@ export function wholeNumber(text: string | null, min: number, max: number): numb
   return value >= min && value <= max ? value : null;
 }
 
-export function createBooks({ dataDir, accountOf }: BooksOptions) {
+interface Marks {
+  read: boolean;
+  favourite: boolean;
+}
+
+/** The read marks and favourites of the accounts: book id -> marks. */
+function createBookMarks(db: Store) {
+  const ofAccount = db.prepare<[string], { bookId: number; read: number; favourite: number }>(
+    'SELECT book_id AS bookId, read, favourite FROM book_marks WHERE account = ?',
+  );
+  // A mark once set stays set: the app has no way to take one back.
+  const add = db.prepare<[string, number, number, number]>(
+    `INSERT INTO book_marks (account, book_id, read, favourite) VALUES (?, ?, ?, ?)
+     ON CONFLICT (account, book_id) DO UPDATE SET read = read OR excluded.read, favourite = favourite OR excluded.favourite`,
+  );
+  return {
+    of: (account: string | null): Map<number, Marks> =>
+      new Map(account ? ofAccount.all(account).map((row) => [row.bookId, { read: row.read === 1, favourite: row.favourite === 1 }]) : []),
+    add: (account: string, bookId: number, marks: Marks) => add.run(account, bookId, marks.read ? 1 : 0, marks.favourite ? 1 : 0),
+  };
+}
+
+export function createBooks({ dataDir, db, accountOf }: BooksOptions) {
   const folder = join(dataDir, 'books');
   const readJson = <T>(name: string, fallback: T): T => {
     const file = join(folder, name);
@@ -62,13 +86,10 @@ export function createBooks({ dataDir, accountOf }: BooksOptions) {
     }
     return text;
   };
-  /** account -> book id -> marks */
-  const marks = new Map<string, Map<number, { read: boolean; favourite: boolean }>>();
-  const marksOf = (account: string | null) => (account ? marks.get(account) : undefined);
+  const marks = createBookMarks(db);
 
-  /** The account of the request: none without a token; false for a token in the address or of no account. */
-  const accountOfRequest = (req: IncomingMessage, url: URL, form: URLSearchParams | null): string | null | false => {
-    if (url.searchParams.has('token')) return false;
+  /** The account of the request: none without a token; false for a token of no account. */
+  const accountOfRequest = (req: IncomingMessage, form: URLSearchParams | null): string | null | false => {
     const token = form?.get('token') || bearerToken(req) || '';
     if (!token) return null;
     return accountOf(token) ?? false;
@@ -76,14 +97,14 @@ export function createBooks({ dataDir, accountOf }: BooksOptions) {
 
   const list = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const form = req.method === 'POST' ? await readForm(req, MAX_BODY_BYTES) : null;
-    const account = accountOfRequest(req, url, form);
+    const account = accountOfRequest(req, form);
     if (account === false) return sendJson(res, 401, { error: 'unknown account' });
     const type = wholeNumber(form?.get('type') ?? url.searchParams.get('type'), 0, FAVOURITES);
     if (type === null) return sendJson(res, 400, { error: 'bad type' });
-    const mine = marksOf(account);
+    const mine = marks.of(account);
     const books = catalogue.filter((book) => {
       if (type === 0) return true;
-      if (type === FAVOURITES) return mine?.get(book.id)?.favourite === true;
+      if (type === FAVOURITES) return mine.get(book.id)?.favourite === true;
       return book.kind === type;
     });
     sendJson(
@@ -95,7 +116,7 @@ export function createBooks({ dataDir, accountOf }: BooksOptions) {
         desc: book.desc,
         img: book.img,
         state: '1',
-        isReaded: mine?.get(book.id)?.read === true,
+        isReaded: mine.get(book.id)?.read === true,
       })),
     );
   };
@@ -120,22 +141,24 @@ export function createBooks({ dataDir, accountOf }: BooksOptions) {
     sendJson(res, 200, wordForms);
   };
 
-  const mark = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+  const mark = async (req: IncomingMessage, res: ServerResponse) => {
     const form = await readForm(req, MAX_BODY_BYTES);
-    const account = accountOfRequest(req, url, form);
+    const account = accountOfRequest(req, form);
     if (!account) return sendJson(res, 401, { error: 'sign in first' });
     const id = wholeNumber(form.get('id'), 1, 899_999);
     const type = wholeNumber(form.get('type'), 1, 2);
     if (id === null || type === null) return sendJson(res, 400, { error: 'bad request' });
     if (!textOf(id)) return sendJson(res, 404, { error: 'no such book' });
-    let mine = marks.get(account);
-    if (!mine) marks.set(account, (mine = new Map()));
-    const entry = mine.get(id) ?? { read: false, favourite: false };
-    if (type === 1) entry.read = true;
-    else entry.favourite = true;
-    mine.set(id, entry);
+    marks.add(account, id, { read: type === 1, favourite: type === 2 });
     sendJson(res, 200, { success: true });
   };
 
-  return { list: endpoint('books', list), page: endpoint('books', page), data: endpoint('books', data), mark: endpoint('books', mark) };
+  // The books answer every token they cannot use with 401: one in the address too.
+  const taking = { addressStatus: 401 };
+  return {
+    list: endpointTakingToken('books', list, taking),
+    page: endpoint('books', page),
+    data: endpoint('books', data),
+    mark: endpointTakingToken('books', mark, taking),
+  };
 }

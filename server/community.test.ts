@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORE_FILE } from './community';
 import { GONE_EXERCISE } from './community_seed';
 import { LOCAL_CLIENT_ID } from './community_service';
 import { createContentServer } from './content_server';
+import { localSignIn } from './local_sign_in';
 import { s256, STAFF_UID, testAccounts } from './sign_in_provider';
+import { DATABASE_FILE } from './store';
 
 let base = '';
 let dataDir = '';
@@ -37,26 +38,11 @@ afterAll(() => close());
 
 const form = (fields: Record<string, string>) => ({ method: 'POST', body: new URLSearchParams(fields), redirect: 'manual' as const });
 
-function authoriseQuery(challenge: string, extra: Record<string, string> = {}) {
-  return new URLSearchParams({
-    response_type: 'code', client_id: LOCAL_CLIENT_ID, redirect_uri: redirect(), state: 'st-1', code_challenge: challenge, code_challenge_method: 'S256', ...extra,
-  });
-}
-
+const provider = () => localSignIn(base, redirect());
+const authoriseQuery = (challenge: string, extra: Record<string, string> = {}) => provider().authoriseQuery(challenge, extra);
 /** The code and state the provider redirects with after `account` is chosen. */
-async function authorise(account: string, challenge: string, extra: Record<string, string> = {}) {
-  const reply = await fetch(`${base}/oauth/authorize`, form({ ...Object.fromEntries(authoriseQuery(challenge, extra)), account }));
-  return { status: reply.status, location: new URL(reply.headers.get('location') ?? 'http://none/') };
-}
-
-async function signIn(account = testAccounts[0].sub) {
-  const verifier = randomBytes(32).toString('base64url');
-  const { location } = await authorise(account, s256(verifier));
-  const reply = await fetch(`${base}/oauth/token`, form({
-    grant_type: 'authorization_code', code: location.searchParams.get('code')!, client_id: LOCAL_CLIENT_ID, redirect_uri: redirect(), code_verifier: verifier,
-  }));
-  return (await reply.json()) as { access_token: string; refresh_token: string };
-}
+const authorise = (account: string, challenge: string, extra: Record<string, string> = {}) => provider().authorise(account, challenge, extra);
+const signIn = (account = testAccounts[0].sub) => provider().signIn(account);
 
 const post = (fields: Record<string, string>) => fetch(`${base}/api/post.php`, form(fields));
 const report = (fields: Record<string, string>) => fetch(`${base}/api/report.php`, form(fields));
@@ -123,6 +109,28 @@ describe('sign-in provider', () => {
   });
 });
 
+describe('tokens in the address', () => {
+  it('are refused by every other endpoint that takes a token, before the token is used', async () => {
+    const { access_token, refresh_token } = await signIn(testAccounts[1].sub);
+    const cases: [string, string, Record<string, string>, number][] = [
+      ['POST', `/api/upload.php?access_token=${access_token}`, { type: '1' }, 400],
+      ['POST', `/api/restore.php?token=${access_token}`, { type: '1' }, 400],
+      ['POST', `/books/list.php?token=${access_token}`, { type: '0' }, 401],
+      ['POST', `/books/mark.php?access_token=${access_token}`, { id: '1', type: '1' }, 401],
+      ['POST', `/oauth/token?refresh_token=${refresh_token}`, { grant_type: 'refresh_token', client_id: LOCAL_CLIENT_ID }, 400],
+      ['GET', `/oauth/userinfo?access_token=${access_token}`, {}, 400],
+      ['POST', `/oauth/revoke?token=${refresh_token}`, { token: refresh_token }, 400],
+    ];
+    for (const [method, path, fields, status] of cases) {
+      const reply = await fetch(`${base}${path}`, method === 'GET' ? {} : form(fields));
+      expect(reply.status, path.split('?')[0]).toBe(status);
+    }
+    // Neither spent nor withdrawn by the refused requests.
+    expect((await fetch(`${base}/oauth/userinfo`, { headers: { authorization: `Bearer ${access_token}` } })).status).toBe(200);
+    expect((await fetch(`${base}/oauth/token`, form({ grant_type: 'refresh_token', refresh_token, client_id: LOCAL_CLIENT_ID }))).status).toBe(200);
+  });
+});
+
 describe('community endpoints', () => {
   it('pages a seeded thread newest first and lists topics with their counts', async () => {
     const first = await thread('1_1');
@@ -154,9 +162,10 @@ describe('community endpoints', () => {
     const reply = await post({ topic: '1_2', pid: '0', text: '  ', token: access_token, uid: testAccounts[0].sub, name: 'Подмена' } as Record<string, string>);
     expect(reply.status).toBe(200);
     expect(await reply.json()).toMatchObject({ text: '  ', user: { uid: testAccounts[1].sub, name: testAccounts[1].name } });
-    const stored = readFileSync(join(dataDir, STORE_FILE), 'utf8');
-    expect(stored).toContain(testAccounts[1].name);
-    expect(stored).not.toContain(access_token);
+    // The database's bytes, its write-ahead log among them: what a copy of the folder would show.
+    const stored = Buffer.concat(['', '-wal'].map((end) => join(dataDir, DATABASE_FILE + end)).filter(existsSync).map((file) => readFileSync(file)));
+    expect(stored.includes(testAccounts[1].name)).toBe(true);
+    expect(stored.includes(access_token)).toBe(false);
   });
 
   it('refuses a post or report that carries its token in the address', async () => {

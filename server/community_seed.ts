@@ -1,4 +1,4 @@
-import type { CommunityUser, StoredMessage } from './community';
+import type { CommunityUser, StoredMessage, ThreadsFile } from './community_store';
 import { STAFF_UID, testAccounts } from './sign_in_provider';
 
 /**
@@ -24,7 +24,7 @@ const questions = [
 
 export const GONE_EXERCISE = '99_1';
 
-export function communitySeed(picture: (path: string) => string | null = (p) => p, start = 1_765_000_000) {
+export function communitySeed(picture: (path: string) => string | null = (p) => p, start = 1_765_000_000): ThreadsFile {
   const who = people(picture);
   const messages: StoredMessage[] = [];
   let at = start;

@@ -74,6 +74,8 @@ describe('content server', () => {
     for (const reply of [app, help, json]) expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(app.headers.get('content-security-policy')).toMatch(/script-src 'self'[^;]*;.*frame-ancestors 'none'/);
     expect(help.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    // A help page needs no script: none runs there, not even the app's own.
+    expect(help.headers.get('content-security-policy')).toContain("script-src 'none'");
   });
 
   it('sends text compressed to a client that takes it, and as it is to one that does not', async () => {

@@ -7,16 +7,22 @@ import { createBackup } from './backup';
 import { createWordsSets } from './words_sets';
 import { createBooks } from './books';
 import { sendJson } from './http';
-import { createWordsTranslate, type TranslationFeedback } from './words_translate';
+import { openStore } from './store';
+import { createWordsTranslate, keepNewest, type TranslationFeedback } from './words_translate';
 
 /**
- * The local content server: the built app and the server endpoints on one origin, with data that
- * lives in server/data.
+ * The local content server: the built app and the server endpoints on one origin, with the
+ * content of server/data and what users write in one database (`store.ts`), closed with the server.
  */
 export interface ServerOptions {
   /** The built app (dist/). */
   appDir: string;
   dataDir: string;
+  /**
+   * The folder of the database of what users write. Without one the community's folder holds it;
+   * without that too it lives in memory and goes with the server (tests that need no restart).
+   */
+  storeDir?: string;
   /** The newest version code that "check.php" announces. */
   latestVersionCode: number;
   /** The comment threads and the sign-in provider; off when not given. */
@@ -41,33 +47,42 @@ const types: Record<string, string> = {
   '.db': 'application/octet-stream',
 };
 
-const LESSON_LOG_KEPT = 1000;
-
 export type Endpoint = {
   methods: readonly string[];
   handle: (req: IncomingMessage, res: ServerResponse, url: URL) => void;
 };
 
 /**
- * Scripts only from the origin (and the database's WebAssembly); the help pages may be framed by
- * the app itself, nothing else may frame any page.
+ * A help page is text and tables with its style sheet: no script, no form, nothing from elsewhere,
+ * and only the app itself may frame it.
  */
-function pagePolicy(file: string): string {
-  const helpPage = file.split(sep).includes('help');
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' blob:",
-    "connect-src 'self'",
-    "frame-src 'self' https:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    `frame-ancestors ${helpPage ? "'self'" : "'none'"}`,
-  ].join('; ');
-}
+const HELP_PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'none'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** Scripts only from the origin (and the database's WebAssembly); no page may be framed elsewhere. */
+const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "frame-src 'self' https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const pagePolicy = (file: string) => (file.split(sep).includes('help') ? HELP_PAGE_POLICY : APP_PAGE_POLICY);
 
 export interface LessonLogEntry {
   id: string;
@@ -91,11 +106,13 @@ export function fileBelow(root: string, urlPath: string): string | null {
 
 export function createContentServer(options: ServerOptions): { server: Server; lessonLog: LessonLogEntry[]; translationFeedback: TranslationFeedback } {
   const lessonLog: LessonLogEntry[] = [];
-  const wordsTranslate = createWordsTranslate(options.dataDir);
-  const community = options.community ? createCommunityService(options.community, options.appDir) : null;
-  const backup = createBackup({ accountOf: (token) => options.accountOf?.(token) ?? community?.accountOf(token) ?? null });
+  const db = openStore(options.storeDir ?? options.community?.dataDir ?? null);
+  const wordsTranslate = createWordsTranslate(options.dataDir, db);
+  const community = options.community ? createCommunityService(options.community, options.appDir, db) : null;
+  const accountOf = (token: string) => options.accountOf?.(token) ?? community?.accountOf(token) ?? null;
+  const backup = createBackup({ db, accountOf });
   const wordsSets = createWordsSets(options.dataDir);
-  const books = createBooks({ dataDir: options.dataDir, accountOf: (token) => options.accountOf?.(token) ?? community?.accountOf(token) ?? null });
+  const books = createBooks({ dataDir: options.dataDir, db, accountOf });
 
   const compressed = new CompressedFiles();
 
@@ -126,9 +143,8 @@ export function createContentServer(options: ServerOptions): { server: Server; l
           data: url.searchParams.get('data') ?? '',
         };
         if (!entry.id || !/^\d+$/.test(entry.lesson)) return sendJson(res, 400, { error: 'bad request' });
-        lessonLog.push(entry);
         // The stand-in keeps only the newest entries, whoever sends them.
-        if (lessonLog.length > LESSON_LOG_KEPT) lessonLog.shift();
+        keepNewest(lessonLog, entry);
         sendJson(res, 200, { ok: true });
       },
     },
@@ -191,6 +207,8 @@ export function createContentServer(options: ServerOptions): { server: Server; l
       else res.end();
     }
   });
+  // Every request has been answered by then: nothing is left to write.
+  server.on('close', () => db.close());
   return { server, lessonLog, translationFeedback: wordsTranslate.feedback };
 }
 

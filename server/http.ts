@@ -6,6 +6,7 @@
  *   throw new HttpError(400, { error: 'bad request' })   // inside an endpoint: answered as given
  *   const form = await readForm(req, 4096)               // 413 when larger, 408 when too slow
  *   bearerToken(req)                                     // "Authorization: Bearer <token>", any case
+ *   endpointTakingToken('post', handler)                 // the same, refusing a token in the address first
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -107,12 +108,16 @@ export function bearerToken(req: IncomingMessage): string | null {
   return /^bearer[ \t]+([^\s,]+)[ \t]*$/i.exec(req.headers.authorization ?? '')?.[1] ?? null;
 }
 
+/** The names a token goes by in a request: "token" (of either kind), "access_token", "refresh_token". */
+const TOKEN_NAMES = ['token', 'access_token', 'refresh_token'];
+
 /**
  * A token in the address ends up in histories and logs: an endpoint that takes a token refuses a
- * request that carries one there, without reading it.
+ * request that carries one there, without reading it, with `status` (400 unless the endpoint's
+ * clients know another answer for a bad token).
  */
-export function refuseTokenInAddress(url: URL): void {
-  if (url.searchParams.has('token') || url.searchParams.has('access_token')) throw new HttpError(400, { error: 'token in the address' });
+export function refuseTokenInAddress(url: URL, status = 400): void {
+  if (TOKEN_NAMES.some((name) => url.searchParams.has(name))) throw new HttpError(status, { error: 'token in the address' });
 }
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
@@ -139,4 +144,19 @@ export function endpoint(name: string, handler: Handler, errorBody: unknown = { 
       answer(res, url, error);
     }
   };
+}
+
+/**
+ * `endpoint` for a request that proves its account with a token: one in the address is refused
+ * before anything else is read (with `addressStatus`, 400 unless given).
+ */
+export function endpointTakingToken(name: string, handler: Handler, options: { errorBody?: unknown; addressStatus?: number } = {}) {
+  return endpoint(
+    name,
+    (req, res, url) => {
+      refuseTokenInAddress(url, options.addressStatus);
+      return handler(req, res, url);
+    },
+    options.errorBody,
+  );
 }

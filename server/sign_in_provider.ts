@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bearerToken, endpoint, readForm, sendJson } from './http';
+import { bearerToken, endpoint, endpointTakingToken, readForm, sendJson } from './http';
 
 /**
  * The sign-in provider of the local server, for tests and `npm start`: OAuth 2.0 authorisation
@@ -239,14 +239,16 @@ export function createSignInProvider(options: ProviderOptions) {
     sendJson(res, 200, {});
   };
 
-  const run = (work: (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void) => endpoint('oauth', work, { error: 'server_error' });
+  const errorBody = { error: 'server_error' };
+  /** The endpoints that are handed a token: none may come in the address. */
+  const taking = (work: (req: IncomingMessage, res: ServerResponse) => Promise<void> | void) => endpointTakingToken('oauth', work, { errorBody });
 
   /** Rows of the server's endpoint table. */
   const endpoints = {
-    '/oauth/authorize': { methods: ['GET', 'POST'], handle: run(authorise) },
-    '/oauth/token': { methods: ['POST'], handle: run(tokenEndpoint) },
-    '/oauth/userinfo': { methods: ['GET'], handle: run(userInfo) },
-    '/oauth/revoke': { methods: ['POST'], handle: run(revoke) },
+    '/oauth/authorize': { methods: ['GET', 'POST'], handle: endpoint('oauth', authorise, errorBody) },
+    '/oauth/token': { methods: ['POST'], handle: taking(tokenEndpoint) },
+    '/oauth/userinfo': { methods: ['GET'], handle: taking(userInfo) },
+    '/oauth/revoke': { methods: ['POST'], handle: taking(revoke) },
   };
 
   return { endpoints, accountOfToken };

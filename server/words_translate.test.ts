@@ -58,6 +58,13 @@ describe('words/translate.php', () => {
     expect(feedback.reports.at(-1)?.text).toBe(text);
   });
 
+  it('keeps the newest marks only in the database', async () => {
+    for (let i = 0; i < KEPT + 3; i++) await fetch(`${base}?set=w${i}`);
+    const words = feedback.marks.map((m) => m.word);
+    expect(words).toHaveLength(KEPT);
+    expect([words[0], words.at(-1)]).toEqual(['w3', `w${KEPT + 2}`]);
+  });
+
   it('keeps the newest entries only', () => {
     const list: number[] = [];
     for (let i = 0; i < KEPT + 5; i++) keepNewest(list, i);

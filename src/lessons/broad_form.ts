@@ -16,8 +16,8 @@
  * table spans only words listed in `BROAD_SECOND_WORDS`; so the matcher may cut a phrase before
  * any other word and read its pieces apart.
  */
-import equivalentsFile from '../../content/answers/equivalents.json';
-import spellingsFile from '../../content/answers/spellings.json';
+import equivalentsFile from '../../content/answers/equivalents.json' with { type: 'json' };
+import spellingsFile from '../../content/answers/spellings.json' with { type: 'json' };
 import { LONG_FORM_MARKS, withoutMarks } from './normalise';
 
 /** What the table ignores besides blanks and "'". */
