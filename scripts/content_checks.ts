@@ -272,3 +272,19 @@ export function answerListProblems(lines: readonly { id: string; answer: string 
     return accepted === right ? [] : [`${id}: "${answer}" is ${accepted ? 'accepted' : 'refused'}`];
   });
 }
+
+/**
+ * A short form that stands for more than one long form ("he's": "he is" or "he has"; "I'd": "I
+ * had", "I would" or "I should") in an accepted wording would accept each of them, the wrong one
+ * too ("He's not called" takes "He isn't called"). A wording says the long form it means; the
+ * learner's short form still matches it. Listening exercises are written as they are spoken.
+ */
+const SHARED_SHORT_FORM =
+  /(?:^|[\s(,])(?:he|she|it|there|here|that|who|what|where|how|when|why|everything|something|nothing|anything|someone|somebody|everyone|everybody|nobody)'s\b|(?:^|[\s(,])'[sd](?=[\s,)]|$)|\b\w+'d\b/i;
+
+export function shortFormProblems({ lesson }: Exercise): string[] {
+  if (lesson.haveAudio) return [];
+  return [lesson.phrase, ...lesson.also]
+    .filter((phrase) => SHARED_SHORT_FORM.test(phrase))
+    .map((phrase) => `${lesson.id}: "${phrase}" holds a short form of more than one long form; write the one it means`);
+}

@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import equivalents from '../content/answers/equivalents.json' with { type: 'json' };
 import { readAnswerLines } from './answer_lists';
 import {
-  answerListProblems, answerProblems, dictionaryFile as dictionaryIn, equivalenceProblems, distractorProblems, exercisesFile as exercisesIn, LESSONS, readExercise, samePromptProblems,
+  answerListProblems, answerProblems, dictionaryFile as dictionaryIn, equivalenceProblems, shortFormProblems, distractorProblems, exercisesFile as exercisesIn, LESSONS, readExercise, samePromptProblems,
   type Exercise,
 } from './content_checks';
 import { darkHelpPages } from './help_dark_pages';
@@ -71,6 +71,10 @@ describe('course content', () => {
 
     it('writes "eng" and every "also" phrase in sound markup and accepts all their wordings', () => {
       expect([...unread, ...exercises.flatMap(answerProblems)]).toEqual([]);
+    });
+
+    it('writes the long form wherever a short form could stand for more than one', () => {
+      expect(exercises.flatMap(shortFormProblems)).toEqual([]);
     });
 
     it('accepts no distractor in its slot, in the expected phrase or any accepted wording, and no decoy', () => {
