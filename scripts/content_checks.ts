@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { acceptAnswers, judgeAnswer } from '../src/lessons/answer_check';
 import { Lesson } from '../src/lessons/lesson';
 import { distractorPool, MAX_WORDINGS, parsePhrase, wordingCount, type ParsedSlot } from '../src/lessons/markup';
-import { util } from '../src/shell/util';
+import { util } from '../src/core/util';
 
 /** Marks that the parser would mishandle: unbalanced or nested marks, "." or "?" inside a unit. */
 export function markupProblems(phrase: string): string[] {

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Lesson } from '../src/lessons/lesson';
 import { parsePhrase } from '../src/lessons/markup';
-import { util } from '../src/shell/util';
+import { util } from '../src/core/util';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const jsonDir = join(root, 'public/assets/json');

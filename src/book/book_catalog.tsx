@@ -1,8 +1,8 @@
 import { Box, Button, Card, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { themeState } from '../shell/theme_state';
-import { util } from '../shell/util';
+import { useOpenEvent } from '../core/page_app_bar';
+import { themeState } from '../core/theme_state';
+import { util } from '../core/util';
 import { Book, catalogs, loadBookList, playGroup, SERVER_DOWN_TEXT } from './book_library';
 
 const READ_GREEN = '#60B888';

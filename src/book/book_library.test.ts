@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { util } from '../core/util';
 import { wordsRoutes } from '../words/words_routes';
-import { freshWordsDb, sql } from '../words/words_test_db';
+import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 import { addLearnWord, Book, loadBookList, markBook, NO_WORDS_TEXT, playGroup, SIGN_IN_FAILED_TEXT } from './book_library';
 import { placeBubble } from './book_lookup';
 

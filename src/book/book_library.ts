@@ -9,12 +9,12 @@
  * in 1..899,999 only, so a set can never land on that folder or on the user's own groups.
  */
 import { platform } from '../platform/platform';
-import { decodeJsonList } from '../shell/decoding';
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
-import { WFolder } from '../words/words_records';
+import { decodeJsonList } from '../core/decoding';
+import { Glob } from '../core/glob';
+import { util } from '../core/util';
+import { WFolder } from '../core/words_db/words_records';
 import { wordsRoutes } from '../words/words_routes';
-import { checkGroup, createGroup, initDB, insertWord } from '../words/words_util';
+import { checkGroup, createGroup, initDB, insertWord } from '../core/words_db/words_util';
 
 export class Catalog {
   constructor(

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
 import type { HttpRequestRecord } from '../platform/testing/fakes';
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
-import { freshWordsDb, sql } from '../words/words_test_db';
+import { Glob } from '../core/glob';
+import { util } from '../core/util';
+import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 import { Book, SERVER_DOWN_TEXT } from './book_library';
 import { BookReader, positionKey } from './book_reader';
 import { END_POS } from './book_text';

@@ -12,8 +12,8 @@
  * sentences and, past the loaded rows, the next window; it stops at the end of the book. Without a
  * listener (no voice) nothing starts and a snack bar says so.
  */
-import { native, setSpeechProgressHandler, type SpeechProgressEvent } from '../shell/native_channel';
-import { util } from '../shell/util';
+import { native, setSpeechProgressHandler, type SpeechProgressEvent } from '../core/native_channel';
+import { util } from '../core/util';
 import type { BookReader } from './book_reader';
 import type { BookParagraph, BookSentence, BookWord } from './book_text';
 

@@ -1,9 +1,9 @@
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { CustomPaint } from '../lessons/popup/custom_paint';
-import { PopupLayout } from '../lessons/popup/popup_layout';
-import { popupVariants, popupWithArrow } from '../lessons/popup/popup_with_arrow';
-import { FaIcon } from '../shell/fa_icon';
-import { util } from '../shell/util';
+import { CustomPaint } from '../core/popup/custom_paint';
+import { PopupLayout } from '../core/popup/popup_layout';
+import { popupVariants, popupWithArrow } from '../core/popup/popup_with_arrow';
+import { FaIcon } from '../core/fa_icon';
+import { util } from '../core/util';
 import { BUBBLE_WIDTH, type BubblePlacement, type WordEntry } from './book_lookup';
 
 const SPEAKER = 0xf028;

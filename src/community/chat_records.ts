@@ -1,6 +1,6 @@
 import type { Lesson } from '../lessons/lesson';
-import type { ChatUser } from '../shell/glob';
-import type { RandomSource } from '../shell/random';
+import type { ChatUser } from '../core/glob';
+import type { RandomSource } from '../core/random';
 
 /**
  * The community records as the server sends them, read strictly: a value of the wrong JSON type

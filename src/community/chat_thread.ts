@@ -1,6 +1,6 @@
 import type { Lesson } from '../lessons/lesson';
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { util } from '../core/util';
 import { chatMessageFromJson, type ChatMessage } from './chat_records';
 import { postMessage, reportMessage, threadPage, type ReportType } from './community_api';
 import { CommunityPager } from './community_pager';

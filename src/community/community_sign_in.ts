@@ -1,6 +1,6 @@
 import type { SignInAccount } from '../platform/sign_in';
-import { emptyChatUser, Glob } from '../shell/glob';
-import { util } from '../shell/util';
+import { emptyChatUser, Glob } from '../core/glob';
+import { util } from '../core/util';
 import { safeWebAddress } from './chat_records';
 
 /**

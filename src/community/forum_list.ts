@@ -1,5 +1,5 @@
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { util } from '../core/util';
 import { topicFromJson, type Topic } from './chat_records';
 import { topicsPage } from './community_api';
 import { CommunityPager } from './community_pager';

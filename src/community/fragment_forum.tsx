@@ -1,8 +1,8 @@
 import { Box, Card, CircularProgress, IconButton, Switch, Tooltip, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { useOpenEvent } from '../core/page_app_bar';
+import { util } from '../core/util';
 import { formatChatDate, type Topic } from './chat_records';
 import { watchCommunityUser } from './community_sign_in';
 import { ForumList } from './forum_list';

@@ -1,10 +1,10 @@
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { Glob } from '../shell/glob';
-import { SeededRandom, type RandomSource } from '../shell/random';
-import { util } from '../shell/util';
-import { progressTrack } from '../shell/util_widgets';
+import { Glob } from '../core/glob';
+import { SeededRandom, type RandomSource } from '../core/random';
+import { util } from '../core/util';
+import { progressTrack } from '../core/util_widgets';
 
 /** 0 before the first verdict, 1 after a right answer, 2 after a wrong one. */
 export type VerdictMode = 0 | 1 | 2;

@@ -1,4 +1,4 @@
-import { util } from '../shell/util';
+import { util } from '../core/util';
 import { AcceptedAnswers } from './answer_match';
 import type { Lesson } from './lesson';
 import { parsePhrase } from './markup';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glob, resetGlobForTests } from '../shell/glob';
-import { SeededRandom } from '../shell/random';
-import { util } from '../shell/util';
+import { Glob, resetGlobForTests } from '../core/glob';
+import { SeededRandom } from '../core/random';
+import { util } from '../core/util';
 import { decodeExamStates, encodeExamStates, LessonSession } from './lesson_session';
 import { answer, exercise, goOn, installCourse, keys, lessonOf, openSession } from './session_fixture';
 

@@ -1,12 +1,12 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, Divider, IconButton, List, ListItemButton, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
-import { Glob } from '../shell/glob';
-import { PageAppBar, useOpenEvent } from '../shell/page_app_bar';
-import { overlays } from '../shell/overlay_store';
-import { pageNavigator } from '../shell/page_navigator';
-import { util } from '../shell/util';
-import { progressBar } from '../shell/util_widgets';
+import { Glob } from '../core/glob';
+import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
+import { overlays } from '../core/overlay_store';
+import { pageNavigator } from '../core/page_navigator';
+import { util } from '../core/util';
+import { progressBar } from '../core/util_widgets';
 import { deleteExam, examShare, openExams, type ExamItem } from './exams_state';
 import { lessonRoutes } from './lesson_routes';
 

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from '../shell/glob';
-import { OverlayHost } from '../shell/overlay_host';
-import { freshApp } from '../shell/test_support';
-import { colors } from '../shell/util';
+import { Glob } from '../core/glob';
+import { OverlayHost } from '../core/overlay_host';
+import { freshApp } from '../core/test_support';
+import { colors } from '../core/util';
 import { ExamsStatsPage, formatStatsDate } from './exams_stats_page';
 import { lessonRoutes } from './lesson_routes';
 import { addStats, StatItem, STATS_FILE } from './stat_item';

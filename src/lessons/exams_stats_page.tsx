@@ -2,10 +2,10 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import { Box, Card, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
-import { Glob } from '../shell/glob';
-import { PageAppBar, useOpenEvent } from '../shell/page_app_bar';
-import { overlays } from '../shell/overlay_store';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
+import { overlays } from '../core/overlay_store';
+import { util } from '../core/util';
 import { lessonRoutes } from './lesson_routes';
 import { countByLesson, deleteStats, loadStats, shownLessons, sortStatsNewestFirst, statItems, type StatItem } from './stat_item';
 

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from '../shell/glob';
-import { OverlayHost } from '../shell/overlay_host';
-import { overlays } from '../shell/overlay_store';
-import { freshApp } from '../shell/test_support';
+import { Glob } from '../core/glob';
+import { OverlayHost } from '../core/overlay_host';
+import { overlays } from '../core/overlay_store';
+import { freshApp } from '../core/test_support';
 import { LessonsFragment } from './fragment_lessons';
 import { makeMenuItems } from './lesson_menu';
 import { lessonRoutes } from './lesson_routes';

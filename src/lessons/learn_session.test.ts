@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from '../shell/glob';
-import { SeededRandom } from '../shell/random';
-import { freshApp } from '../shell/test_support';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { SeededRandom } from '../core/random';
+import { freshApp } from '../core/test_support';
+import { util } from '../core/util';
 import type { Subdict } from './course_state';
 import { LearnSession, type LearnStep } from './learn_session';
 

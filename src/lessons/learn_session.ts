@@ -26,12 +26,12 @@
  *   skipWord() for "ЗНАЮ"; resetStats() after "Сбросить" and for "Учить заново";
  *   speakWord() for the panel's speaker. Speech goes through util.textToSpeech; time through timers.
  */
-import { pause } from '../shell/decoding';
-import { Glob } from '../shell/glob';
-import { normaliseKey } from '../shell/key_store';
-import { logEvent, native } from '../shell/native_channel';
-import { shuffle, type RandomSource } from '../shell/random';
-import { util } from '../shell/util';
+import { pause } from '../core/decoding';
+import { Glob } from '../core/glob';
+import { normaliseKey } from '../core/key_store';
+import { logEvent, native } from '../core/native_channel';
+import { shuffle, type RandomSource } from '../core/random';
+import { util } from '../core/util';
 import type { Subdict } from './course_state';
 
 export const LEARNED = 3;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/testing';
-import { Glob, resetGlobForTests } from '../shell/glob';
+import { Glob, resetGlobForTests } from '../core/glob';
 import { isLessonOpen, isLessonPassed, Lesson, lessonTitles, resetLessonProgress } from './lesson';
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { Glob } from '../shell/glob';
+import { Glob } from '../core/glob';
 import type { AcceptedAnswers } from './answer_match';
 
 /** The titles of the lessons, index = lesson number - 1; the 33rd is the server's test lesson. */

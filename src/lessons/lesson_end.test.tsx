@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from '../shell/glob';
-import { OverlayHost } from '../shell/overlay_host';
-import { colors } from '../shell/util';
+import { Glob } from '../core/glob';
+import { OverlayHost } from '../core/overlay_host';
+import { colors } from '../core/util';
 import { ExamsStatsPage } from './exams_stats_page';
 import { Lesson } from './lesson';
 import { ExamEnd, examScores, statsDialog, type ExamCompletion } from './lesson_end';

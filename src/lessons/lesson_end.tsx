@@ -1,11 +1,11 @@
 /** The end screens: the lesson end, and the exam end with its scores, its record and `statsDialog`. */
 import { Box, Button, ButtonBase, Divider, IconButton, List, ListItem, ListItemButton, Tooltip, Typography } from '@mui/material';
 import { Fragment, useEffect, type MouseEvent } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { native } from '../shell/native_channel';
-import { overlays } from '../shell/overlay_store';
-import { util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { native } from '../core/native_channel';
+import { overlays } from '../core/overlay_store';
+import { util } from '../core/util';
 import { lessonTitles, type Lesson } from './lesson';
 import { BackGlyph } from './lesson_page/bottom_bar';
 import type { Completion } from './lesson_session';

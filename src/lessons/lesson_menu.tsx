@@ -1,9 +1,9 @@
 import { Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { SxDiv } from '../shell/sx_div';
+import { SxDiv } from '../core/sx_div';
 import { useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { overlays } from '../shell/overlay_store';
-import { util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { overlays } from '../core/overlay_store';
+import { util } from '../core/util';
 import { failedSkipTests, lessonPoints, lessonSubdicts, type Subdict } from './course_state';
 import { lessonTitles } from './lesson';
 import { lessonRoutes } from './lesson_routes';

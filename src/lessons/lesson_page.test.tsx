@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Glob } from '../shell/glob';
-import { homeScreens } from '../shell/my_home_page';
-import { themeState } from '../shell/theme_state';
-import { colors } from '../shell/util';
+import { Glob } from '../core/glob';
+import { homeScreens } from '../app/my_home_page';
+import { themeState } from '../core/theme_state';
+import { colors } from '../core/util';
 import { Lesson } from './lesson';
 import {
   answerLine, button, dialog, goOn, land, openLessonPage, place, pressBack, rgb, rowOf, setUpPageTests, shownSlots, takeBack, type,

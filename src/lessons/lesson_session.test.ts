@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glob } from '../shell/glob';
-import { SeededRandom } from '../shell/random';
-import { freshApp, packageCourse } from '../shell/test_support';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { SeededRandom } from '../core/random';
+import { freshApp, packageCourse } from '../core/test_support';
+import { util } from '../core/util';
 import { judgeAnswer } from './answer_check';
 import { Lesson } from './lesson';
 import { LESSON_MISSING_TEXT, LessonSession, SERVER_DOWN_TEXT } from './lesson_session';

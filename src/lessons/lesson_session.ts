@@ -39,12 +39,12 @@
  *   the answer line back to the pool). Speech goes through util.textToSpeech; time through timers.
  */
 import { platform } from '../platform/platform';
-import { decodeJsonList, pause } from '../shell/decoding';
-import { Glob } from '../shell/glob';
-import type { JsonValue } from '../shell/key_store';
-import { logEvent, native } from '../shell/native_channel';
-import { shuffle } from '../shell/random';
-import { util } from '../shell/util';
+import { decodeJsonList, pause } from '../core/decoding';
+import { Glob } from '../core/glob';
+import type { JsonValue } from '../core/key_store';
+import { logEvent, native } from '../core/native_channel';
+import { shuffle } from '../core/random';
+import { util } from '../core/util';
 import {
   cleanString, expectedPhrase, isBlankAnswer, judgeAnswer, makeErrorPhrase as markErrors,
   makeResult as makeResultPanel, unmarkedPhrase, type ResultPanel, type StyledPiece,

@@ -1,9 +1,9 @@
 /** Test helpers: a small course in the fake platform and a user who answers and moves on. */
 import { vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { Glob, resetGlobForTests } from '../shell/glob';
-import { SeededRandom } from '../shell/random';
-import { util } from '../shell/util';
+import { Glob, resetGlobForTests } from '../core/glob';
+import { SeededRandom } from '../core/random';
+import { util } from '../core/util';
 import { expectedPhrase } from './answer_check';
 import { LessonSession, SLIDE_MS, type LessonPageTarget, type SessionStep } from './lesson_session';
 

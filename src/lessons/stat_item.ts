@@ -1,9 +1,9 @@
 import type { DocumentsDirectory } from '../platform/documents';
 import { LAST_LESSON } from './lesson';
 import { platform } from '../platform/platform';
-import { withoutBom } from '../shell/decoding';
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
+import { withoutBom } from '../core/decoding';
+import { Glob } from '../core/glob';
+import { util } from '../core/util';
 
 /** The exam results file in the documents directory. */
 export const STATS_FILE = 'statsFile.json';

@@ -1,10 +1,10 @@
 import { Box, ButtonBase, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { FaIcon } from '../shell/fa_icon';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { pageNavigator } from '../shell/page_navigator';
-import { colors, util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { useOpenEvent } from '../core/page_app_bar';
+import { pageNavigator } from '../core/page_navigator';
+import { colors, util } from '../core/util';
 import {
   addTranscription,
   addTranslation,
@@ -19,8 +19,8 @@ import {
 import { WordsPage } from './words_page';
 import { MyButton, showTextDialog } from './words_dialogs';
 import { saveWord, storedWord, wordById } from './words_queries';
-import type { WWord } from './words_records';
-import { deleteWord } from './words_util';
+import type { WWord } from '../core/words_db/words_records';
+import { deleteWord } from '../core/words_db/words_util';
 
 export const WORD_TAKEN_TEXT = 'Это слово уже есть в словаре. Сохранение отменено.';
 

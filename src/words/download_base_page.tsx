@@ -1,12 +1,12 @@
 import UpdateIcon from '@mui/icons-material/Update';
 import { Avatar, Box, ButtonBase, CircularProgress, Dialog, LinearProgress, Paper, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useCloseOnBackKey } from '../shell/back_key';
-import { PageAppBar, useOpenEvent } from '../shell/page_app_bar';
-import { colors, util } from '../shell/util';
+import { useCloseOnBackKey } from '../core/back_key';
+import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
+import { colors, util } from '../core/util';
 import { MyButton } from './words_dialogs';
 import { installBase, installMessage, loadBases, pictureAddress, type InstallResult } from './base_install';
-import type { WBase } from './words_records';
+import type { WBase } from '../core/words_db/words_records';
 
 /** The install dialog: "Загрузка..." until the reply is in, then a bar with "Отмена". */
 function LoadingDialog({ base, onDone }: { base: WBase; onDone: (result: InstallResult) => void }) {

@@ -1,19 +1,19 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import { Box, ButtonBase, Divider, IconButton, InputBase, Typography } from '@mui/material';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { pageNavigator } from '../shell/page_navigator';
-import { util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { useOpenEvent } from '../core/page_app_bar';
+import { pageNavigator } from '../core/page_navigator';
+import { util } from '../core/util';
 import { CreateWordPage } from './create_word_page';
 import { WordsPage } from './words_page';
 import { LatestRequest } from './latest_request';
 import { MyButton } from './words_dialogs';
 import { firstTranslation } from './word_form';
 import { searchWords } from './words_queries';
-import type { WWord } from './words_records';
-import { deleteWord, deleteWordEverywhere, insertWord } from './words_util';
+import type { WWord } from '../core/words_db/words_records';
+import { deleteWord, deleteWordEverywhere, insertWord } from '../core/words_db/words_util';
 
 /** Searches the dictionary as the user types; a tap puts a word into the set or takes it out. */
 export function FindWordPage({ groupId }: { groupId: number }) {

@@ -1,19 +1,19 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, CircularProgress, Divider, Fab, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { pageNavigator } from '../shell/page_navigator';
-import { util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { useOpenEvent } from '../core/page_app_bar';
+import { pageNavigator } from '../core/page_navigator';
+import { util } from '../core/util';
 import { CreateWordPage } from './create_word_page';
 import { FindWordPage } from './find_word_page';
 import { WordsPage } from './words_page';
 import { LatestRequest } from './latest_request';
 import { SortMenuButton } from './words_dialogs';
 import { setWords, type SortMode } from './words_queries';
-import type { WFolder, WWord } from './words_records';
-import { deleteWord } from './words_util';
+import type { WFolder, WWord } from '../core/words_db/words_records';
+import { deleteWord } from '../core/words_db/words_util';
 
 /** The words of one set: hear, remove, edit, and add more through the search. */
 export function WordsListPage({ folder }: { folder: WFolder }) {

@@ -2,13 +2,13 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppBar, Box, CircularProgress, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Paper, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { logEvent } from '../shell/native_channel';
-import { overlays } from '../shell/overlay_store';
-import { pageNavigator } from '../shell/page_navigator';
-import { themeState } from '../shell/theme_state';
-import { colors, util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { logEvent } from '../core/native_channel';
+import { overlays } from '../core/overlay_store';
+import { pageNavigator } from '../core/page_navigator';
+import { themeState } from '../core/theme_state';
+import { colors, util } from '../core/util';
 import { DownloadBasePage } from './download_base_page';
 import { LatestRequest } from './latest_request';
 import { createMenuDialog, MyButton, openFolderMenuDialog, openGroupMenuDialog, showTextDialog, SortMenuButton } from './words_dialogs';
@@ -16,12 +16,12 @@ import { submitGroupName, type NameTarget } from './words_home';
 import { FolderListItem, GroupListItem, type GroupAction } from './words_list_items';
 import { WordsListPage } from './words_list_page';
 import { dictionaryIsEmpty, loadTree, rootFolders, type SortMode, type TreeNode } from './words_queries';
-import type { WFolder } from './words_records';
+import type { WFolder } from '../core/words_db/words_records';
 import { wordsRoutes } from './words_routes';
 import { WordsSettingsPage } from './words_settings_page';
 import { openFailureText } from './db_notices';
 import { clearWordImages } from './word_images';
-import { deleteGroup, initDB, moveGroup, ungroupFolder } from './words_util';
+import { deleteGroup, initDB, moveGroup, ungroupFolder } from '../core/words_db/words_util';
 
 /** The dictionary tab: folders and sets of the words database as a tree, with their counts. */
 export function WordsMainPage() {

@@ -5,19 +5,19 @@
 import { AppBar, Box, Button, Card, Chip, CircularProgress, Divider, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { green, grey, orange, red } from '@mui/material/colors';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { useBackKey } from '../shell/back_key';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { pageNavigator } from '../shell/page_navigator';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { util } from '../shell/util';
-import { makeMyButton } from '../shell/util_widgets';
+import { useBackKey } from '../core/back_key';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { pageNavigator } from '../core/page_navigator';
+import { useOpenEvent } from '../core/page_app_bar';
+import { util } from '../core/util';
+import { makeMyButton } from '../core/util_widgets';
 import { MEMORY_TEXT, openFailureText } from './db_notices';
 import { wordImageUrl } from './word_images';
 import { WordsPlayState, type AnswerButton } from './words_play_state';
-import type { WFolder } from './words_records';
+import type { WFolder } from '../core/words_db/words_records';
 import { wordsRoutes } from './words_routes';
-import { initDB } from './words_util';
+import { initDB } from '../core/words_db/words_util';
 
 const BUTTON_COLOURS = { red: red[500], orange: orange[600], green: green[500] };
 /** The databases whose in-memory notice was shown: one notice per visit. */

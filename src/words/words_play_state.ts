@@ -13,13 +13,13 @@
  *
  * Every stored time comes from `Now` (fake timers move it); every draw from `util.rn`.
  */
-import { Glob } from '../shell/glob';
-import { native } from '../shell/native_channel';
-import { Observable } from '../shell/observable';
-import { shuffle } from '../shell/random';
-import { util } from '../shell/util';
-import { WWord } from './words_records';
-import { Now } from './words_util';
+import { Glob } from '../core/glob';
+import { native } from '../core/native_channel';
+import { Observable } from '../core/observable';
+import { shuffle } from '../core/random';
+import { util } from '../core/util';
+import { WWord } from '../core/words_db/words_records';
+import { Now } from '../core/words_db/words_util';
 
 export const DAY = 86400;
 const MONTH = DAY * 30;

@@ -1,4 +1,4 @@
-import type { WFolder } from './words_records';
+import type { WFolder } from '../core/words_db/words_records';
 
 /** How other screens open the trainer's screens, set once at start-up (the screens load as chunks). */
 export const wordsRoutes: {

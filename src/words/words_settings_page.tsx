@@ -1,9 +1,9 @@
 import { Box, Button, Divider, MenuItem, Select, Switch, Typography } from '@mui/material';
 import { useReducer } from 'react';
-import { Glob } from '../shell/glob';
-import { PageAppBar, useOpenEvent } from '../shell/page_app_bar';
-import { overlays } from '../shell/overlay_store';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
+import { overlays } from '../core/overlay_store';
+import { util } from '../core/util';
 import {
   choicesWith,
   DIRECTION_SETTINGS,

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
-import { FaIcon } from '../../shell/fa_icon';
-import { util } from '../../shell/util';
+import { FaIcon } from '../../core/fa_icon';
+import { util } from '../../core/util';
 import { NORMAL_SPEED, SLOW_SPEED } from '../exercise_audio';
 
 /** A listening exercise's controls: the recording at normal speed, and slowed ("1/2"). */

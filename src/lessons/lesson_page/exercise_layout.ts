@@ -2,7 +2,7 @@
  * The rules of the exercise screen that are not drawing: what each tile says, which slot each
  * selector row shows, and how big the areas are.
  */
-import { util } from '../../shell/util';
+import { util } from '../../core/util';
 import type { Item, Template } from '../markup';
 
 /** The widest the page body gets, also on a tablet or a desktop. */

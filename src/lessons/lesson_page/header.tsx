@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { memo, type Ref } from 'react';
-import { FaIcon } from '../../shell/fa_icon';
-import { util } from '../../shell/util';
+import { FaIcon } from '../../core/fa_icon';
+import { util } from '../../core/util';
 import { ProgressContainer, type ProgressContainerHandle } from '../animated_progress';
 import { barValue, headerTitle, headerWidth, tenseText } from './exercise_layout';
 

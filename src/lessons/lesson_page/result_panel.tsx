@@ -1,6 +1,6 @@
 import { Box, Divider, IconButton, Paper, Tooltip, Typography } from '@mui/material';
-import { FaIcon } from '../../shell/fa_icon';
-import { util } from '../../shell/util';
+import { FaIcon } from '../../core/fa_icon';
+import { util } from '../../core/util';
 import type { ResultPanel as ResultPanelContent, StyledPiece } from '../answer_check';
 import { NORMAL_SPEED } from '../exercise_audio';
 import { AdButton } from './ad_button';

@@ -1,5 +1,5 @@
-import { util } from '../../shell/util';
-import { SlicedQuad } from './sliced_quad';
+import { util } from '../../core/util';
+import { SlicedQuad } from '../../core/popup/sliced_quad';
 
 const badge = new SlicedQuad(0.5, util.colorMain);
 

@@ -1,10 +1,10 @@
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { FaIcon } from '../../shell/fa_icon';
-import { util } from '../../shell/util';
-import { CustomPaint } from '../popup/custom_paint';
-import { PopupLayout } from '../popup/popup_layout';
-import { popupVariants, popupWithArrow } from '../popup/popup_with_arrow';
+import { FaIcon } from '../../core/fa_icon';
+import { util } from '../../core/util';
+import { CustomPaint } from '../../core/popup/custom_paint';
+import { PopupLayout } from '../../core/popup/popup_layout';
+import { popupVariants, popupWithArrow } from '../../core/popup/popup_with_arrow';
 import { askReportDialog, BUBBLE_WIDTH, type TranslationBubble } from './word_translation';
 
 const VOLUME_HIGH = 0xf028;

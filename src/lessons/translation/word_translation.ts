@@ -11,9 +11,9 @@
  */
 import { buildUrl } from '../../platform/http';
 import { platform } from '../../platform/platform';
-import { util } from '../../shell/util';
+import { util } from '../../core/util';
 import type { Lesson } from '../lesson';
-import type { BubblePlacement } from '../popup/bubble_placement';
+import type { BubblePlacement } from '../../core/popup/bubble_placement';
 
 export const TRANSLATE_PATH = 'words/translate.php';
 

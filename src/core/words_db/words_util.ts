@@ -1,6 +1,6 @@
-import { DatabaseError, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlite/database';
-import { platform } from '../platform/platform';
-import { Glob } from '../shell/glob';
+import { DatabaseError, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from '../../platform/sqlite/database';
+import { platform } from '../../platform/platform';
+import { Glob } from '../glob';
 import { checkWordsFile, upgrade } from './words_schema';
 
 /**

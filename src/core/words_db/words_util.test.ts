@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glob } from '../shell/glob';
+import { Glob } from '../glob';
 import { freshWordsDb, seedBytes, sql } from './words_test_db';
 import * as wu from './words_util';
 

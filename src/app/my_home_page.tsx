@@ -3,18 +3,18 @@ import { BottomNavigation, BottomNavigationAction, CircularProgress, Dialog, Div
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { LessonsFragment } from '../lessons/fragment_lessons';
 import { platform } from '../platform/platform';
-import { useBackKey, useCloseOnBackKey } from './back_key';
-import { ErrorBoundary } from './error_boundary';
-import { FaIcon } from './fa_icon';
-import { Glob } from './glob';
-import { logEvent, native } from './native_channel';
-import { overlays } from './overlay_store';
-import { pageNavigator } from './page_navigator';
-import { SxDiv } from './sx_div';
-import { themeState } from './theme_state';
-import { useDrawnOnceOpen } from './use_drawn_once_open';
-import { util } from './util';
-import { menuDialogItem } from './util_widgets';
+import { useBackKey, useCloseOnBackKey } from '../core/back_key';
+import { ErrorBoundary } from '../core/error_boundary';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { logEvent, native } from '../core/native_channel';
+import { overlays } from '../core/overlay_store';
+import { pageNavigator } from '../core/page_navigator';
+import { SxDiv } from '../core/sx_div';
+import { themeState } from '../core/theme_state';
+import { useDrawnOnceOpen } from '../core/use_drawn_once_open';
+import { util } from '../core/util';
+import { menuDialogItem } from '../core/util_widgets';
 
 /** Screens of the tabs and of the more menu, filled in by the features that own them. */
 export const homeScreens: {

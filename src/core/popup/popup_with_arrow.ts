@@ -1,4 +1,4 @@
-import { util } from '../../shell/util';
+import { util } from '../util';
 import type { PaintedShape, Painter, Size } from './custom_paint';
 
 export type PopupVariant = 'exercise' | 'reader';

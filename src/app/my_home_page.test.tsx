@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from './glob';
-import { installBackKey } from './back_key';
+import { Glob } from '../core/glob';
+import { installBackKey } from '../core/back_key';
 import { checkUpdate, homeScreens, MyHomePage } from './my_home_page';
-import { OverlayHost } from './overlay_host';
-import { overlays } from './overlay_store';
-import { pageNavigator } from './page_navigator';
-import { freshApp, packageCourse } from './test_support';
-import { themeState } from './theme_state';
+import { OverlayHost } from '../core/overlay_host';
+import { overlays } from '../core/overlay_store';
+import { pageNavigator } from '../core/page_navigator';
+import { freshApp, packageCourse } from '../core/test_support';
+import { themeState } from '../core/theme_state';
 
 let fakes: FakePlatform;
 

@@ -6,11 +6,11 @@ import {
 } from '@mui/material';
 import { Fragment, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Backup } from './backup';
-import { FaIcon } from './fa_icon';
-import { Glob } from './glob';
-import { overlays } from './overlay_store';
-import { PageAppBar, useOpenEvent } from './page_app_bar';
-import { pageNavigator } from './page_navigator';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { overlays } from '../core/overlay_store';
+import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
+import { pageNavigator } from '../core/page_navigator';
 import {
   DAY_NAMES, DAY_ORDER, formatTime, getNotifyTime, initNotify, NOT_ALLOWED_TEXT, NOT_SCHEDULED_TEXT, pickAgain, reminderOn, switchOff, switchOn,
   type SwitchOnResult, type TimeOfDay,
@@ -20,9 +20,9 @@ import {
   NEXT_SWITCHES, NO_SUPPORT_GROUP_TEXT, openSupportGroup, rateApp, selectedDelay, selectedFontSize, selectedLevel, SENTENCE_SPEECH_SWITCHES,
   shareApp, WORD_SPEECH_SWITCHES, type SwitchRow,
 } from './settings_state';
-import { SPEECH_RATE_MAX, SPEECH_RATE_MIN, speechRateLabel, speechRateTenths } from './speech_rate';
-import { util } from './util';
-import { myButtonStyle } from './util_widgets';
+import { SPEECH_RATE_MAX, SPEECH_RATE_MIN, speechRateLabel, speechRateTenths } from '../core/speech_rate';
+import { util } from '../core/util';
+import { myButtonStyle } from '../core/util_widgets';
 import { changeSpeechRate, chooseVoice, reloadVoices, voiceRow } from './voice';
 
 function showSnackText(text: string): void {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { Glob, resetGlobForTests } from '../shell/glob';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing';
+import { Glob, resetGlobForTests } from '../glob';
 import { forgetDatabaseForTests, initDB, SEED_ASSET } from './words_util';
 
 /** The committed seed, read as the app reads it. */

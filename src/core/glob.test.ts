@@ -185,7 +185,7 @@ describe('usage events', () => {
   });
 
   it('are sent when a notification is tapped, once per tap', async () => {
-    const { main } = await import('./main');
+    const { main } = await import('../app/main');
     document.body.innerHTML = '<div id="root"></div>';
     await main(document.getElementById('root')!);
     fakes.notifications.tap();

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/testing';
-import { freshApp } from '../../shell/test_support';
-import { colors } from '../../shell/util';
+import { freshApp } from '../test_support';
+import { colors } from '../util';
 import { CustomPaint } from './custom_paint';
 import { POPUP_TRANSITION_MS, PopupLayout } from './popup_layout';
 import { popupWithArrow } from './popup_with_arrow';

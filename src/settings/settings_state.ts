@@ -13,9 +13,9 @@
  * Opening the screen writes nothing: only the change functions write.
  */
 import { platform } from '../platform/platform';
-import { Glob } from './glob';
-import { native } from './native_channel';
-import { themeState } from './theme_state';
+import { Glob } from '../core/glob';
+import { native } from '../core/native_channel';
+import { themeState } from '../core/theme_state';
 
 export interface SwitchRow {
   label: string;

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { lessonRoutes } from '../lessons/lesson_routes';
 import { homeScreens } from './my_home_page';
 import { wordsRoutes } from '../words/words_routes';
-import { setCommentThreadOpener } from './util';
+import { setCommentThreadOpener } from '../core/util';
 
 // The exercise screen is a chunk of its own, loaded when a lesson first opens.
 const lessonPage = () => import('../lessons/lesson_page');
@@ -11,7 +11,7 @@ const examsPages = () => import('../lessons/exams_new_page');
 const wordsPlay = () => import('../words/words_play');
 const chatPage = () => import('../community/fragment_chat');
 const ForumTab = lazy(async () => ({ default: (await import('../community/fragment_forum')).FragmentForum }));
-const settingsPage = () => import('./fragment_settings');
+const settingsPage = () => import('../settings/fragment_settings');
 const createWordPage = () => import('../words/create_word_page');
 const WordsMainPage = lazy(async () => ({ default: (await import('../words/words_main_page')).WordsMainPage }));
 const BookCatalog = lazy(() => import('../book/book_catalog').then((module) => ({ default: module.BookCatalog })));

@@ -1,14 +1,14 @@
-import { SxDiv } from './sx_div';
+import { SxDiv } from '../core/sx_div';
 import { StrictMode, useEffect, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/platform';
-import { BackLayerContext, installBackKey } from './back_key';
-import { DynamicTheme } from './dynamic_theme';
-import { ErrorBoundary } from './error_boundary';
+import { BackLayerContext, installBackKey } from '../core/back_key';
+import { DynamicTheme } from '../core/dynamic_theme';
+import { ErrorBoundary } from '../core/error_boundary';
 import { MyHomePage } from './my_home_page';
-import { logEvent } from './native_channel';
-import { OverlayHost } from './overlay_host';
-import { pageNavigator } from './page_navigator';
+import { logEvent } from '../core/native_channel';
+import { OverlayHost } from '../core/overlay_host';
+import { pageNavigator } from '../core/page_navigator';
 
 /** The home screen and the pages opened above it; only the top one is live. */
 function Screens() {

@@ -4,10 +4,10 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
 import { SettingsFragment } from './fragment_settings';
-import { Glob } from './glob';
-import { OverlayHost } from './overlay_host';
-import { freshApp } from './test_support';
-import { themeState } from './theme_state';
+import { Glob } from '../core/glob';
+import { OverlayHost } from '../core/overlay_host';
+import { freshApp } from '../core/test_support';
+import { themeState } from '../core/theme_state';
 
 let fakes: FakePlatform;
 

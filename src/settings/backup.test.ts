@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
 import type { SignInAccount } from '../platform/sign_in';
 import { Backup, PREVIOUS_COPY_FILE, texts } from './backup';
-import { Glob } from './glob';
-import { overlays } from './overlay_store';
-import { freshApp } from './test_support';
-import { themeState } from './theme_state';
+import { Glob } from '../core/glob';
+import { overlays } from '../core/overlay_store';
+import { freshApp } from '../core/test_support';
+import { themeState } from '../core/theme_state';
 
 let fakes: FakePlatform;
 let rebuilds = 0;

@@ -1,4 +1,4 @@
-import type { DatabaseHost, SqlDatabase, SqlStatement } from '../platform/sqlite/database';
+import type { DatabaseHost, SqlDatabase, SqlStatement } from '../../platform/sqlite/database';
 
 /**
  * The schema of "main.db" and the steps that bring any file of versions 0 to 2 to version 3.

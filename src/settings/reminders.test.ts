@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from './glob';
+import { Glob } from '../core/glob';
 import { encodeTime, getNotifyTime, initNotify, pickAgain, reminderOn, switchOff, switchOn, type TimeOfDay } from './reminders';
-import { freshApp } from './test_support';
+import { freshApp } from '../core/test_support';
 
 let fakes: FakePlatform;
 const picker = (answer: TimeOfDay | null) => vi.fn(async () => answer);

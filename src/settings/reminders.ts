@@ -16,7 +16,7 @@
 import { CHANNEL_NAME } from '../platform/native_host';
 import { NotificationsNotAllowed, type WeeklyNotification } from '../platform/notifications';
 import { platform } from '../platform/platform';
-import { Glob } from './glob';
+import { Glob } from '../core/glob';
 
 export interface TimeOfDay {
   hour: number;

@@ -13,12 +13,12 @@
  */
 import type { SignInAccount } from '../platform/sign_in';
 import { platform } from '../platform/platform';
-import { Glob } from './glob';
-import { decodeKeyMap, KEY_STORE_FILE, type KeyMap } from './key_store';
-import { checkKeyStore } from './key_table';
-import { logEvent, native } from './native_channel';
-import { themeState } from './theme_state';
-import { util } from './util';
+import { Glob } from '../core/glob';
+import { decodeKeyMap, KEY_STORE_FILE, type KeyMap } from '../core/key_store';
+import { checkKeyStore } from '../core/key_table';
+import { logEvent, native } from '../core/native_channel';
+import { themeState } from '../core/theme_state';
+import { util } from '../core/util';
 
 export const PREVIOUS_COPY_FILE = 'myData.previous.json';
 /** The server's type of a key store copy. */

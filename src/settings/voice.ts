@@ -6,10 +6,10 @@
  *   await changeSpeechRate(w)        // for each slider step: stores "K24", applies it, speaks the sample
  *   await reloadVoices()             -> true when the voice row should now show
  */
-import { Glob } from './glob';
-import { logEvent, native } from './native_channel';
-import { speechRateTenths } from './speech_rate';
-import { util } from './util';
+import { Glob } from '../core/glob';
+import { logEvent, native } from '../core/native_channel';
+import { speechRateTenths } from '../core/speech_rate';
+import { util } from '../core/util';
 
 export const SAMPLE_SENTENCE = 'this is an example of how the sentence will sound in english';
 
