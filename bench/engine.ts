@@ -14,8 +14,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { installFakePlatform } from '../src/platform/testing/index.ts';
 import { Glob, resetGlobForTests } from '../src/core/glob.ts';
-import { SeededRandom } from '../src/core/random.ts';
-import { util } from '../src/core/util.ts';
+import { SeededRandom, setRandomSource } from '../src/core/random.ts';
 import {
   acceptAnswers, answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, judgeAnswer,
 } from '../src/lessons/answer_check.ts';
@@ -210,7 +209,7 @@ export default async function engineBench(): Promise<void> {
     const { source, documents } = await loadCourse();
     // Start-up's last debug lines come from work it does not wait for.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    util.rn = new SeededRandom(1);
+    setRandomSource(new SeededRandom(1));
     const exercises = collectExercises();
     if (exercises.length === 0) {
       console.log('engine: no exercises found');

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRoutes } from '../core/routes';
 import type { FakePlatform } from '../platform/testing';
 import { Glob } from '../core/glob';
 import { installBackKey } from '../core/back_key';
-import { checkUpdate, homeScreens, MyHomePage } from './my_home_page';
+import { checkUpdate, MyHomePage } from './my_home_page';
 import { OverlayHost } from '../core/overlay_host';
 import { overlays } from '../core/overlay_store';
 import { pageNavigator } from '../core/page_navigator';
@@ -20,8 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  homeScreens.openExams = null;
-  homeScreens.openSettings = null;
 });
 
 const renderHome = () =>
@@ -42,8 +41,7 @@ describe('home screen', () => {
   it('opens exams and settings only once loading has finished', async () => {
     const openExams = vi.fn();
     const openSettings = vi.fn();
-    homeScreens.openExams = openExams;
-    homeScreens.openSettings = openSettings;
+    installRoutes({ lessons: { openExams }, settings: { openSettings } });
     renderHome();
     expect(Glob().loading).toBe(true);
     await openMenuItem('Экзамены');

@@ -13,31 +13,20 @@ import { pageNavigator } from '../core/page_navigator';
 import { SxDiv } from '../core/sx_div';
 import { themeState } from '../core/theme_state';
 import { useDrawnOnceOpen } from '../core/use_drawn_once_open';
-import { util } from '../core/util';
+import { colors } from '../core/colors';
+import { routes } from '../core/routes';
+import { openInfoNative } from '../core/help_pages';
 import { menuDialogItem } from '../core/util_widgets';
-
-/** Screens of the tabs and of the more menu, filled in by the features that own them. */
-export const homeScreens: {
-  books: (() => ReactNode) | null;
-  words: (() => ReactNode) | null;
-  forum: ((reloadRef: { current: ((refresh: boolean) => void) | null }) => ReactNode) | null;
-  openExams: (() => void) | null;
-  openSettings: (() => void) | null;
-} = { books: null, words: null, forum: null, openExams: null, openSettings: null };
 
 export const KEY_STORE_SET_ASIDE_TEXT =
   'Не удалось прочитать сохранённые данные. Их копия отложена, приложение начато с чистого листа.';
 export const KEY_STORE_LOST_TEXT =
   'Не удалось прочитать сохранённые данные, а для их копии нет места. Они не тронуты; приложение начато с чистого листа, и прогресс этого сеанса не сохранится.';
 
-function EmptySheet() {
-  return <SxDiv sx={{ height: '100%' }} />;
-}
-
 function showAskUpdate(rebuild: () => void): void {
   overlays.showSnack({
     text: 'Появилась новая версия',
-    background: util.colorOrange,
+    background: colors.colorOrange,
     durationMs: 6000,
     action: {
       label: 'ОБНОВИТЬ',
@@ -94,7 +83,7 @@ function RateSheet({ onClose }: { onClose: () => void }) {
         void native.rateAPP().catch((e) => console.debug('***rateAPP', e));
         Glob().setKeyBool('K13', true);
       }}
-      sx={{ width: '100%', bgcolor: util.colorMain, display: 'flex', alignItems: 'center', gap: 2, p: 2, cursor: 'pointer', flex: 'none' }}
+      sx={{ width: '100%', bgcolor: colors.colorMain, display: 'flex', alignItems: 'center', gap: 2, p: 2, cursor: 'pointer', flex: 'none' }}
     >
       <FaIcon code={0xf005} size={32} color="#FDD835" />
       <Typography sx={{ color: '#fff', fontSize: 18, textAlign: 'center', flex: 1 }}>
@@ -184,22 +173,23 @@ export function MyHomePage() {
 
   const onMenuChoice = (choice: 0 | 1 | 2) => {
     if (choice === 1) {
-      if (Glob().fgWebView) util.openInfoNative(`help${themeState().isDark ? '_dark' : ''}.html`);
+      if (Glob().fgWebView) openInfoNative(`help${themeState().isDark ? '_dark' : ''}.html`);
       return;
     }
     // Those screens read the loaded course: nothing opens before it is in memory.
     if (Glob().loading) return;
-    (choice === 2 ? homeScreens.openExams : homeScreens.openSettings)?.();
+    if (choice === 2) routes.lessons.openExams();
+    else routes.settings.openSettings();
   };
 
   const getFragment = (): ReactNode => {
     switch (currentTab) {
       case 1:
-        return homeScreens.books?.() ?? <EmptySheet />;
+        return routes.book.libraryTab();
       case 2:
-        return homeScreens.words?.() ?? <EmptySheet />;
+        return routes.words.mainTab();
       case 3:
-        return homeScreens.forum?.(forumKey) ?? <EmptySheet />;
+        return routes.community.forumTab(forumKey);
       default:
         return <LessonsFragment />;
     }

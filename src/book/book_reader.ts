@@ -18,7 +18,7 @@ import { decodeJsonList, withoutBom } from '../core/decoding';
 import { Glob } from '../core/glob';
 import { logEvent } from '../core/native_channel';
 import { Observable } from '../core/observable';
-import { util } from '../core/util';
+import { showSnackText } from '../core/dialogs';
 import { WWord } from '../core/words_db/words_records';
 import { initDB } from '../core/words_db/words_util';
 import { SERVER_DOWN_TEXT, type Book } from './book_library';
@@ -189,7 +189,7 @@ export class BookReader extends Observable {
       await this.buildRows();
     } catch (error) {
       console.debug('***BOOK page failed', error);
-      util.showSnackText(SERVER_DOWN_TEXT);
+      showSnackText(SERVER_DOWN_TEXT);
     }
     if (first) {
       const index = this.paragraphs.findIndex((row) => row.pos === pos);

@@ -3,7 +3,7 @@ import { CustomPaint } from '../core/popup/custom_paint';
 import { PopupLayout } from '../core/popup/popup_layout';
 import { popupVariants, popupWithArrow } from '../core/popup/popup_with_arrow';
 import { FaIcon } from '../core/fa_icon';
-import { util } from '../core/util';
+import { textToSpeech } from '../core/speech';
 import { BUBBLE_WIDTH, type BubblePlacement, type WordEntry } from './book_lookup';
 
 const SPEAKER = 0xf028;
@@ -34,7 +34,7 @@ export function ReaderWordBubble(props: {
               aria-label="Произнести"
               onClick={() => {
                 props.onSpeak();
-                void util.textToSpeech(entry.spoken);
+                void textToSpeech(entry.spoken);
               }}
               sx={{ position: 'absolute', left: 0, top: 0, p: '10px', minWidth: 44, minHeight: 44 }}
             >

@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider, createTheme, type Theme } from '@mui/materi
 import { blue } from '@mui/material/colors';
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { themeState, type Brightness, type DynamicThemeState } from './theme_state';
-import { colors } from './util';
+import { colors } from './colors';
 
 /** The app's theme for a brightness: the blue swatch, the main colour as accent and for switches. */
 export function themeFor(brightness: Brightness): Theme {

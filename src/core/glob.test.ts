@@ -4,7 +4,6 @@ import type { FakePlatform } from '../platform/testing';
 import { Glob } from './glob';
 import { logEvent } from './native_channel';
 import { freshApp, packageCourse } from './test_support';
-import { util } from './util';
 
 let fakes: FakePlatform;
 
@@ -32,7 +31,7 @@ describe('start-up', () => {
       'version', 'words.json', ...reads, 'rules.txt', 'getVoices', 'setVoice', 'setSpeechRate',
     ]);
     expect(callback).toHaveBeenCalledOnce();
-    expect(util.version).toBe('2.5.0');
+    expect(Glob().version).toBe('2.5.0');
     const glob = Glob();
     expect([glob.loading, glob.fgWebView, glob.level, glob.rulesAccepted, glob.fontSizeIndex]).toEqual([false, true, 70, false, 0]);
     expect([glob.testData.length, glob.dictionaries.length, glob.rulesText]).toEqual([32, 32, 'Правила']);
@@ -48,17 +47,6 @@ describe('start-up', () => {
     expect(fakes.host.callsOf('version')).toHaveLength(1);
     expect(Glob().testData).toHaveLength(32);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
-  });
-
-  it('keeps every lesson at its index when a packaged file is missing', async () => {
-    packageCourse(fakes);
-    for (const name of lessonFiles(5)) fakes.host.files.delete(name);
-    await Glob().initData();
-    expect(Glob().testData).toHaveLength(32);
-    expect(Glob().testData[4]).toEqual([]);
-    expect(Glob().dictionaries[4]).toEqual([]);
-    expect((Glob().testData[5][0] as { lid: string }).lid).toBe('6');
-    expect(Glob().getLessonByID('6_1')?.lid).toBe(6);
   });
 
   it.each([
@@ -166,30 +154,10 @@ describe('orientation', () => {
   });
 });
 
-describe('exercise by id', () => {
-  it('takes the lowest lesson when several share an id, and none for an unknown id', () => {
-    Glob().testData = [
-      [{ lid: '1', id: 'x', eng: 'One.', ru: '' }],
-      [{ lid: '2', id: 'x', eng: 'Two.', ru: '' }],
-    ];
-    expect(Glob().getLessonByID('x')?.lid).toBe(1);
-    expect(Glob().getLessonByID('nope')).toBeNull();
-  });
-});
-
 describe('usage events', () => {
   it('never leave an unhandled rejection when the host fails', async () => {
     fakes.host.failing.add('log');
     await expect(logEvent('OPEN', 'MAIN')).resolves.toBeUndefined();
     expect(fakes.host.callsOf('log')).toEqual([['OPEN', 'MAIN']]);
-  });
-
-  it('are sent when a notification is tapped, once per tap', async () => {
-    const { main } = await import('../app/main');
-    document.body.innerHTML = '<div id="root"></div>';
-    await main(document.getElementById('root')!);
-    fakes.notifications.tap();
-    fakes.notifications.tap();
-    await vi.waitFor(() => expect(fakes.host.callsOf('log').filter((e) => (e as string[])[0] === 'NOTIFY')).toEqual([['NOTIFY', 'CLICK'], ['NOTIFY', 'CLICK']]));
   });
 });

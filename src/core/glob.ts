@@ -10,9 +10,8 @@ import { StoreText } from './store_text';
 import { native } from './native_channel';
 import { Uuid } from './uuid';
 import { speechRateTenths } from './speech_rate';
-import { LAST_LESSON, Lesson } from '../lessons/lesson';
-import { addStats, deleteStats, type StatItem } from '../lessons/stat_item';
-import { util } from './util';
+import { LAST_LESSON, lessonFile } from './course_files';
+import { showSnackText } from './dialogs';
 
 /** A community user; `uid` null means nobody is signed in. */
 export interface ChatUser {
@@ -23,15 +22,6 @@ export interface ChatUser {
 
 export const emptyChatUser = (): ChatUser => ({ uid: null, name: null, avatar: null });
 
-const lessonFile = (n: number, kind: 'test_data' | 'dictionary') =>
-  `json/mix_lesson${String(n).padStart(2, '0')}_${kind}.json`;
-
-/** The packaged files that start-up reads, in its order. */
-export function startupFiles(): string[] {
-  const lessons = Array.from({ length: LAST_LESSON }, (_, i) => [lessonFile(i + 1, 'test_data'), lessonFile(i + 1, 'dictionary')]);
-  return ['words.json', ...lessons.flat(), 'rules.txt'];
-}
-
 /** The name of the performance measure of each start-up pause. */
 export const STARTUP_PAUSE = 'start-up pause';
 
@@ -40,12 +30,13 @@ export const STORAGE_FULL_TEXT = 'Не удалось сохранить про�
 /** The one shared state of the app. Screens read it when they build; it notifies nobody. */
 export class GlobState {
   isIOS: boolean;
+  /** The app's version, as the host reports it at start-up. */
+  version = '';
   fgWebView = false;
   dataFile: string | null = null;
   docDir: DocumentsDirectory | null = null;
   fileExists = false;
   statsFile: string | null = null;
-  stats: StatItem[] = [];
   level = 10;
   testData: unknown[][] = [];
   dictionaries: unknown[][] = [];
@@ -122,10 +113,10 @@ export class GlobState {
 
   private async runInit(): Promise<void> {
     await this.step('sign-in', async () => {
-      this.googleAccount = await util.googleSignIn().signInSilently();
+      this.googleAccount = await platform().signIn.signInSilently();
     });
     await this.step('version', async () => {
-      util.version = await native.version();
+      this.version = await native.version();
     });
     this.fgWebView = true;
     this.docDir = platform().documents;
@@ -275,29 +266,6 @@ export class GlobState {
     );
   }
 
-  /** A new exercise from the first map with this id, by lesson and then by list order. */
-  getLessonByID(id: string): Lesson | null {
-    for (const lesson of this.testData) {
-      for (const map of lesson) {
-        if (map && typeof map === 'object' && (map as Record<string, unknown>).id === id) return new Lesson(map);
-      }
-    }
-    return null;
-  }
-
-  /** Appends a finished exam to the exam results file. */
-  addStats(item: StatItem): void {
-    addStats(item);
-  }
-
-  deleteStats(item: StatItem): void {
-    deleteStats(item);
-  }
-
-  askRules(onAccepted?: () => void): void {
-    util.askRules(onAccepted);
-  }
-
   // ---- the key store ----
 
   getKeyBool(key: string): boolean | null {
@@ -391,7 +359,7 @@ export class GlobState {
       // `map` may be the decoding of the file's text, now changed.
       this.known = null;
       this.keys = map;
-      if (!this.unsavedChanges) util.showSnackText(STORAGE_FULL_TEXT, 6000);
+      if (!this.unsavedChanges) showSnackText(STORAGE_FULL_TEXT, 6000);
       this.unsavedChanges = true;
     }
   }

@@ -56,3 +56,16 @@ export function shuffle<T>(list: T[], random: RandomSource): T[] {
   }
   return list;
 }
+
+let shared: RandomSource | null = null;
+
+/** The app's one random source, made on first use; every shuffle and draw takes it unless handed one. */
+export function randomSource(): RandomSource {
+  shared ??= new SeededRandom();
+  return shared;
+}
+
+/** Tests put a seeded source in, so that a run repeats. */
+export function setRandomSource(source: RandomSource): void {
+  shared = source;
+}

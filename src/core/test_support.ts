@@ -1,14 +1,16 @@
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { resetGlobForTests } from './glob';
 import { overlays } from './overlay_store';
+import { resetRoutesForTests } from './routes';
 import { resetThemeForTests } from './theme_state';
 
-/** A fresh fake phone, shared state, theme and overlays for one test. */
+/** A fresh fake phone, shared state, theme, overlays and no routes for one test. */
 export function freshApp(options: { isIOS?: boolean } = {}): FakePlatform {
   const fakes = installFakePlatform(options);
   resetGlobForTests();
   resetThemeForTests();
   overlays.reset();
+  resetRoutesForTests();
   return fakes;
 }
 

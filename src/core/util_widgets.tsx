@@ -2,7 +2,7 @@ import { Button, CircularProgress, ListItemButton, ListItemIcon, ListItemText, s
 import { SxDiv } from './sx_div';
 import { useState, type ReactNode } from 'react';
 import { Glob } from './glob';
-import { colors } from './util';
+import { colors } from './colors';
 
 /** The app's button: black text on white, corners of 5, at least 80 wide. */
 export const myButtonStyle = {

@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { Glob } from '../core/glob';
 import { SeededRandom, type RandomSource } from '../core/random';
-import { util } from '../core/util';
+import { colors } from '../core/colors';
 import { progressTrack } from '../core/util_widgets';
 
 /** 0 before the first verdict, 1 after a right answer, 2 after a wrong one. */
@@ -203,9 +203,9 @@ export function ProgressContainer({ width, value, title, ref }: ProgressContaine
         <Box
           ref={fillRef}
           data-testid="progress-fill"
-          sx={{ position: 'absolute', inset: 0, borderRadius: '5px', backgroundColor: util.colorMain, willChange: 'transform' }}
+          sx={{ position: 'absolute', inset: 0, borderRadius: '5px', backgroundColor: colors.colorMain, willChange: 'transform' }}
         >
-          <Box ref={redRef} data-testid="progress-red" sx={{ position: 'absolute', inset: 0, borderRadius: '5px', backgroundColor: util.colorRedD, opacity: 0 }} />
+          <Box ref={redRef} data-testid="progress-red" sx={{ position: 'absolute', inset: 0, borderRadius: '5px', backgroundColor: colors.colorRedD, opacity: 0 }} />
         </Box>
       </Box>
       {STAR_ANGLES.flatMap((_, a) =>
@@ -223,7 +223,7 @@ export function ProgressContainer({ width, value, title, ref }: ProgressContaine
               top: 0,
               width: STAR_MAX_SIZE,
               height: STAR_MAX_SIZE,
-              color: util.colorMain,
+              color: colors.colorMain,
               transformOrigin: '0 0',
               pointerEvents: 'none',
               opacity: 0,

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/testing';
 import { resetGlobForTests } from '../core/glob';
 import { SeededRandom } from '../core/random';
-import { colors } from '../core/util';
+import { colors } from '../core/colors';
 import {
   acceptAnswers, answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, foldTypedAnswer, isBlankAnswer, judgeAnswer,
   NORMALISATION_STEPS, makeErrorPhrase, makeResult, unmarkedPhrase, type StyledPiece,

@@ -1,3 +1,4 @@
+import { routes } from '../core/routes';
 import { List, ListItemButton, styled } from '@mui/material';
 import { Fragment, useReducer } from 'react';
 import { FaIcon } from '../core/fa_icon';
@@ -7,7 +8,6 @@ import { makeProgress } from '../core/util_widgets';
 import { lessonPoints } from './course_state';
 import { isLessonOpen, isLessonPassed, LAST_LESSON, lessonTitles, resetLessonProgress } from './lesson';
 import { LessonMenu } from './lesson_menu';
-import { lessonRoutes } from './lesson_routes';
 import { LessonBadge } from './popup/lesson_badge';
 
 const BADGE = 60;
@@ -51,7 +51,7 @@ export function LessonsFragment() {
   Glob().setLevel(0);
 
   const openLesson = async (lesson: number, skip: boolean) => {
-    await lessonRoutes.openLessonPage?.({ lessons: [lesson], tryMode: skip });
+    await routes.lessons.openLessonPage({ lessons: [lesson], tryMode: skip });
     redraw();
   };
 

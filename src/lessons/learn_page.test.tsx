@@ -5,9 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicTheme } from '../core/dynamic_theme';
 import { Glob } from '../core/glob';
 import { OverlayHost } from '../core/overlay_host';
-import { SeededRandom } from '../core/random';
+import { SeededRandom, setRandomSource } from '../core/random';
 import { freshApp } from '../core/test_support';
-import { util } from '../core/util';
 import type { Subdict } from './course_state';
 import { LearnPage } from './learn_page';
 
@@ -37,7 +36,7 @@ const bar = () => screen.getByRole('progressbar');
 
 beforeEach(() => {
   freshApp();
-  util.rn = new SeededRandom(9);
+  setRandomSource(new SeededRandom(9));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => cleanup());

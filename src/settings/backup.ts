@@ -18,7 +18,7 @@ import { decodeKeyMap, KEY_STORE_FILE, type KeyMap } from '../core/key_store';
 import { checkKeyStore } from '../core/key_table';
 import { logEvent, native } from '../core/native_channel';
 import { themeState } from '../core/theme_state';
-import { util } from '../core/util';
+import { askDialog, showSnackText } from '../core/dialogs';
 
 export const PREVIOUS_COPY_FILE = 'myData.previous.json';
 /** The server's type of a key store copy. */
@@ -41,7 +41,7 @@ export const texts = {
 export const UPLOAD_QUESTION = 'Сохранить текущий прогресс на сервер? Сохраненные данные будут перезаписаны';
 export const RESTORE_QUESTION = 'Восстановить прогресс из копии на сервере? Текущий прогресс будет перезаписан';
 
-const say = (text: string) => util.showSnackText(text);
+const say = (text: string) => showSnackText(text);
 
 function dataFilePath(): string {
   return Glob().dataFile ?? `${platform().documents.path}/${KEY_STORE_FILE}`;
@@ -184,11 +184,11 @@ export class Backup {
 
   /** Asks the user to confirm an upload or a restore, then runs it. */
   askUpload(): void {
-    util.askDialog('Важно', UPLOAD_QUESTION, 'Да', 'Отмена', () => void this.uploadUserData());
+    askDialog('Важно', UPLOAD_QUESTION, 'Да', 'Отмена', () => void this.uploadUserData());
   }
 
   askRestore(): void {
-    util.askDialog('Важно', RESTORE_QUESTION, 'Да', 'Отмена', () => void this.restoreUserData());
+    askDialog('Важно', RESTORE_QUESTION, 'Да', 'Отмена', () => void this.restoreUserData());
   }
 
   private replace(map: KeyMap, done: string): void {
@@ -211,7 +211,7 @@ export class Backup {
   /** The signed-in account's access token, signing in first when needed; none (said) when there is none. */
   private async signInToken(): Promise<string | null> {
     try {
-      const client = util.googleSignIn();
+      const client = platform().signIn;
       // The sign-in pop-up must open within the tap: nothing is awaited before it.
       const account: SignInAccount | null = client.currentUser ?? (await client.signIn());
       Glob().googleAccount = account;

@@ -21,13 +21,14 @@ import {
   shareApp, WORD_SPEECH_SWITCHES, type SwitchRow,
 } from './settings_state';
 import { SPEECH_RATE_MAX, SPEECH_RATE_MIN, speechRateLabel, speechRateTenths } from '../core/speech_rate';
-import { util } from '../core/util';
+import { colors } from '../core/colors';
+import { showSnackText as showSnack } from '../core/dialogs';
 import { myButtonStyle } from '../core/util_widgets';
 import { changeSpeechRate, chooseVoice, reloadVoices, voiceRow } from './voice';
 
 function showSnackText(text: string): void {
   console.debug('***' + text);
-  util.showSnackText(text);
+  showSnack(text);
 }
 
 const rowSx = { display: 'flex', alignItems: 'center', minHeight: 48, px: 1 } as const;
@@ -70,7 +71,7 @@ function pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Accordion disableGutters elevation={0} square slotProps={{ transition: { timeout: 350, unmountOnExit: true } }} sx={{ pl: '12px', bgcolor: 'transparent', '&::before': { display: 'none' } }}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: util.colorMain }} />} sx={{ px: 0, minHeight: 48 }}>
+      <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: colors.colorMain }} />} sx={{ px: 0, minHeight: 48 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{title}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>{children}</AccordionDetails>
@@ -259,7 +260,7 @@ export function SettingsFragment() {
     };
     return (
       <Box key={day} sx={{ ...rowSx, cursor: on ? 'pointer' : undefined }} onClick={onRowTap} data-day={day}>
-        <Box sx={{ width: 24, display: 'inline-flex' }}>{on && <AlarmOnIcon sx={{ color: util.colorMain }} />}</Box>
+        <Box sx={{ width: 24, display: 'inline-flex' }}>{on && <AlarmOnIcon sx={{ color: colors.colorMain }} />}</Box>
         <Box sx={{ width: 10 }} />
         <Typography component="label" htmlFor={`day-${day}`} sx={{ fontSize: 16, width: 150 }} onClick={(event) => event.preventDefault()}>
           {DAY_NAMES[day]}
@@ -313,7 +314,7 @@ export function SettingsFragment() {
         </Box>
         <Divider />
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <Button variant="contained" onClick={rateApp} sx={{ bgcolor: util.colorMain, borderRadius: '5px', textTransform: 'none', p: 0 }}>
+          <Button variant="contained" onClick={rateApp} sx={{ bgcolor: colors.colorMain, borderRadius: '5px', textTransform: 'none', p: 0 }}>
             <Box sx={{ width: 280, p: '15px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               <Box sx={{ display: 'flex', gap: '12px' }}>
                 {[0, 1, 2, 3, 4].map((i) => (
@@ -356,7 +357,7 @@ export function SettingsFragment() {
         <Section title="Напоминание">{rows(DAY_ORDER.map(makeWeeklyNotify))}</Section>
         <Divider />
         <Box sx={{ minHeight: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: 0.4 }}>
-          <Typography>{`Версия приложения: ${util.version}`}</Typography>
+          <Typography>{`Версия приложения: ${Glob().version}`}</Typography>
         </Box>
       </Box>
     </Box>

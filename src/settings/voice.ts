@@ -9,7 +9,7 @@
 import { Glob } from '../core/glob';
 import { logEvent, native } from '../core/native_channel';
 import { speechRateTenths } from '../core/speech_rate';
-import { util } from '../core/util';
+import { textToSpeech } from '../core/speech';
 
 export const SAMPLE_SENTENCE = 'this is an example of how the sentence will sound in english';
 
@@ -23,7 +23,7 @@ export function voiceRow(): { count: number; selected: number } | null {
 
 async function speakSample(): Promise<void> {
   try {
-    await util.textToSpeech(SAMPLE_SENTENCE);
+    await textToSpeech(SAMPLE_SENTENCE);
   } catch (error) {
     console.debug('***SPEECH failed', error);
   }

@@ -5,7 +5,7 @@ import { FaIcon } from '../core/fa_icon';
 import { Glob } from '../core/glob';
 import { useOpenEvent } from '../core/page_app_bar';
 import { pageNavigator } from '../core/page_navigator';
-import { util } from '../core/util';
+import { askDialog } from '../core/dialogs';
 import { CreateWordPage } from './create_word_page';
 import { WordsPage } from './words_page';
 import { LatestRequest } from './latest_request';
@@ -59,7 +59,7 @@ export function FindWordPage({ groupId }: { groupId: number }) {
     void pageNavigator.push(<CreateWordPage word={word} initialText={text} />).then(() => findWords(text));
 
   const remove = (word: WWord) =>
-    util.askDialog(`Удалить слово (${word.eng ?? ''}) из базы безвозвратно?`, '', 'Удалить', 'отмена', () => {
+    askDialog(`Удалить слово (${word.eng ?? ''}) из базы безвозвратно?`, '', 'Удалить', 'отмена', () => {
       setWords((list) => list.filter((w) => w !== word));
       // The memberships go with the word, so a later word never inherits them.
       if (word.id !== null) void deleteWordEverywhere(word.id);

@@ -4,7 +4,7 @@ import { Fragment, useState } from 'react';
 import { useCloseOnBackKey } from '../core/back_key';
 import { FaIcon, type FaFace } from '../core/fa_icon';
 import { overlays } from '../core/overlay_store';
-import { colors } from '../core/util';
+import { colors } from '../core/colors';
 import { Button } from '@mui/material';
 import { menuDialogItem, myButtonStyle } from '../core/util_widgets';
 import type { SortMode } from './words_queries';

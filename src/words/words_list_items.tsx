@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Collapse, IconButton, Paper, Typography } from '@mui/material';
 import { useState } from 'react';
 import { FaIcon } from '../core/fa_icon';
-import { colors } from '../core/util';
+import { colors } from '../core/colors';
 import type { WFolder } from '../core/words_db/words_records';
 import type { TreeNode } from './words_queries';
 

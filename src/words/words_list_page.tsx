@@ -5,7 +5,8 @@ import { FaIcon } from '../core/fa_icon';
 import { Glob } from '../core/glob';
 import { useOpenEvent } from '../core/page_app_bar';
 import { pageNavigator } from '../core/page_navigator';
-import { util } from '../core/util';
+import { askDialog } from '../core/dialogs';
+import { textToSpeech } from '../core/speech';
 import { CreateWordPage } from './create_word_page';
 import { FindWordPage } from './find_word_page';
 import { WordsPage } from './words_page';
@@ -36,7 +37,7 @@ export function WordsListPage({ folder }: { folder: WFolder }) {
   }, [getWords]);
 
   const remove = (word: WWord) =>
-    util.askDialog(`Удалить слово ${word.eng ?? ''} из набора?`, '', 'Удалить', 'отмена', () => {
+    askDialog(`Удалить слово ${word.eng ?? ''} из набора?`, '', 'Удалить', 'отмена', () => {
       setWordList((list) => list?.filter((w) => w !== word) ?? null);
       if (word.id !== null) void deleteWord(setId, word.id);
     });
@@ -74,7 +75,7 @@ export function WordsListPage({ folder }: { folder: WFolder }) {
                   disablePadding
                   secondaryAction={
                     <Box sx={{ display: 'flex' }}>
-                      <IconButton aria-label={`Произнести ${word.eng ?? ''}`} onClick={() => void util.textToSpeech(word.eng ?? '')} sx={{ width: 48, height: 48 }}>
+                      <IconButton aria-label={`Произнести ${word.eng ?? ''}`} onClick={() => void textToSpeech(word.eng ?? '')} sx={{ width: 48, height: 48 }}>
                         <FaIcon code={0xf028} size={18} />
                       </IconButton>
                       <IconButton aria-label={`Удалить ${word.eng ?? ''}`} onClick={() => remove(word)} sx={{ width: 48, height: 48 }}>

@@ -5,8 +5,7 @@ import { DynamicTheme } from '../core/dynamic_theme';
 import { Glob } from '../core/glob';
 import { OverlayHost } from '../core/overlay_host';
 import { overlays } from '../core/overlay_store';
-import { SeededRandom } from '../core/random';
-import { util } from '../core/util';
+import { SeededRandom, setRandomSource } from '../core/random';
 import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 import { BUSY_TEXT } from './db_notices';
 import { WordsPlayPage } from './words_play';
@@ -22,7 +21,7 @@ function showPage() {
 beforeEach(async () => {
   overlays.reset();
   await freshWordsDb();
-  util.rn = new SeededRandom(3);
+  setRandomSource(new SeededRandom(3));
   vi.stubGlobal('caches', undefined);
 });
 afterEach(() => cleanup());

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
 import { Glob } from '../core/glob';
-import { SeededRandom } from '../core/random';
-import { util } from '../core/util';
+import { SeededRandom, setRandomSource } from '../core/random';
 import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 import { countTime, DAY, WordsPlayState, type Rating } from './words_play_state';
 import { createWord, insertWord } from '../core/words_db/words_util';
@@ -46,7 +45,7 @@ beforeEach(async () => {
   fakes = await freshWordsDb();
   await sql("INSERT INTO groups (id, root, name, type) VALUES (?, 0, 'set', 1)", [SET]);
   vi.useFakeTimers({ now: NOW * 1000, toFake: ['Date'] });
-  util.rn = new SeededRandom(7);
+  setRandomSource(new SeededRandom(7));
 });
 afterEach(() => vi.useRealTimers());
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/testing';
 import { freshApp } from '../test_support';
-import { colors } from '../util';
+import { colors } from '../colors';
 import { CustomPaint } from './custom_paint';
 import { POPUP_TRANSITION_MS, PopupLayout } from './popup_layout';
 import { popupWithArrow } from './popup_with_arrow';

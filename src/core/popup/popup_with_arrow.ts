@@ -1,4 +1,4 @@
-import { util } from '../util';
+import { colors } from '../colors';
 import type { PaintedShape, Painter, Size } from './custom_paint';
 
 export type PopupVariant = 'exercise' | 'reader';
@@ -54,7 +54,7 @@ export class popupWithArrow implements Painter {
   }
 
   get color(): string {
-    if (this.variant === 'exercise') return util.colorMain;
+    if (this.variant === 'exercise') return colors.colorMain;
     return this.dark ? '#344E79' : '#6794E0';
   }
 
