@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { FetchHttpClient } from '../src/platform/http.ts';
 import { installFakePlatform } from '../src/platform/testing/index.ts';
-import { Glob, resetGlobForTests } from '../src/shell/glob.ts';
+import { Glob, resetGlobForTests } from '../src/core/glob.ts';
 import { Book } from '../src/book/book_library.ts';
 import { BookReader } from '../src/book/book_reader.ts';
 import { baseForm, BookParagraph, cleanString, makeParagraph, splitSentences, splitWords } from '../src/book/book_text.ts';
-import { forgetDatabaseForTests, initDB, SEED_ASSET } from '../src/words/words_util.ts';
+import { forgetDatabaseForTests, initDB, SEED_ASSET } from '../src/core/words_db/words_util.ts';
 import { installScriptedSpeech } from '../e2e/scripted_speech.ts';
 import { launch, median, ROOT, serve } from './browser.ts';
 

@@ -12,7 +12,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import type { Browser, CDPSession } from '@playwright/test';
 import { launch, median, ROOT, serve } from './browser.ts';
-import { STARTUP_PAUSE } from '../src/shell/glob.ts';
+import { STARTUP_PAUSE } from '../src/core/glob.ts';
 import { iconFontSubsetPlugin } from '../scripts/icon_font_subset.ts';
 
 const RUNS = 7;

@@ -13,15 +13,14 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { installFakePlatform } from '../src/platform/testing/index.ts';
-import { Glob, resetGlobForTests } from '../src/shell/glob.ts';
-import { SeededRandom } from '../src/shell/random.ts';
-import { util } from '../src/shell/util.ts';
+import { Glob, resetGlobForTests } from '../src/core/glob.ts';
+import { SeededRandom, setRandomSource } from '../src/core/random.ts';
 import {
   acceptAnswers, answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, judgeAnswer,
 } from '../src/lessons/answer_check.ts';
 import { acceptedWordings, parsePhrase } from '../src/lessons/markup.ts';
 import { LAST_LESSON, Lesson, lessonKeys, PASSED_POINTS } from '../src/lessons/lesson.ts';
-import { KEY_STORE_FILE, normaliseKey, type KeyMap } from '../src/shell/key_store.ts';
+import { KEY_STORE_FILE, normaliseKey, type KeyMap } from '../src/core/key_store.ts';
 import type { MemoryDocuments } from '../src/platform/documents.ts';
 import { LessonSession } from '../src/lessons/lesson_session.ts';
 import { forgetReadings } from '../src/lessons/exercise_reading.ts';
@@ -210,7 +209,7 @@ export default async function engineBench(): Promise<void> {
     const { source, documents } = await loadCourse();
     // Start-up's last debug lines come from work it does not wait for.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    util.rn = new SeededRandom(1);
+    setRandomSource(new SeededRandom(1));
     const exercises = collectExercises();
     if (exercises.length === 0) {
       console.log('engine: no exercises found');

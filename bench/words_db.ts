@@ -7,11 +7,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { installFakePlatform } from '../src/platform/testing/index.ts';
-import { Glob, resetGlobForTests } from '../src/shell/glob.ts';
-import { SeededRandom } from '../src/shell/random.ts';
-import { util } from '../src/shell/util.ts';
+import { Glob, resetGlobForTests } from '../src/core/glob.ts';
+import { SeededRandom, setRandomSource } from '../src/core/random.ts';
 import { WordsPlayState } from '../src/words/words_play_state.ts';
-import { createWordStatements, forgetDatabaseForTests, initDB, insertWordStatement, SEED_ASSET } from '../src/words/words_util.ts';
+import { createWordStatements, forgetDatabaseForTests, initDB, insertWordStatement, SEED_ASSET } from '../src/core/words_db/words_util.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const WORDS = 50_000;
@@ -41,7 +40,7 @@ async function timeSearch(what: string, sql: string, pattern: (random: SeededRan
 }
 
 export default async function run(): Promise<void> {
-  util.rn = new SeededRandom(1);
+  setRandomSource(new SeededRandom(1));
   resetGlobForTests();
   forgetDatabaseForTests();
   const fakes = installFakePlatform();

@@ -10,9 +10,9 @@ import { performance } from 'node:perf_hooks';
 import { createElement, Fragment } from 'react';
 import { renderToString } from 'react-dom/server';
 import { installFakePlatform } from '../src/platform/testing/index.ts';
-import { Glob, resetGlobForTests } from '../src/shell/glob.ts';
+import { Glob, resetGlobForTests } from '../src/core/glob.ts';
 import { loadTree, searchWords, type TreeNode } from '../src/words/words_queries.ts';
-import { createWordStatements, forgetDatabaseForTests, initDB, insertWordStatement, SEED_ASSET } from '../src/words/words_util.ts';
+import { createWordStatements, forgetDatabaseForTests, initDB, insertWordStatement, SEED_ASSET } from '../src/core/words_db/words_util.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const WORDS = 50_000;

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expect, test, type Page } from '@playwright/test';
-import { seedStatements } from '../src/words/words_schema';
+import { seedStatements } from '../src/core/words_db/words_schema';
 import { installScriptedSpeech } from './scripted_speech';
 
 /** A words database that knows a few words of the books, served in place of the empty seed. */

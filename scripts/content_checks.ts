@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { acceptAnswers, judgeAnswer } from '../src/lessons/answer_check';
 import { Lesson } from '../src/lessons/lesson';
 import { distractorPool, MAX_WORDINGS, parsePhrase, wordingCount, type ParsedSlot } from '../src/lessons/markup';
-import { util } from '../src/shell/util';
+import { makeSpeakPhrase } from '../src/core/speech';
 
 /** Marks that the parser would mishandle: unbalanced or nested marks, "." or "?" inside a unit. */
 export function markupProblems(phrase: string): string[] {
@@ -55,7 +55,7 @@ export function readExercise(map: unknown): Exercise {
 }
 
 /** An answer given as words, as tiles or typing give it. */
-export const acceptsWords = (lesson: Lesson, words: readonly string[]) => judgeAnswer(lesson, util.makeSpeakPhrase(words, lesson.type)) !== null;
+export const acceptsWords = (lesson: Lesson, words: readonly string[]) => judgeAnswer(lesson, makeSpeakPhrase(words, lesson.type)) !== null;
 
 const label = (lesson: Lesson) => `${lesson.id} ${lesson.eng}`;
 

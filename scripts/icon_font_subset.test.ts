@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FA_FACES, type FaFace } from '../src/shell/fa_faces';
+import { FA_FACES, type FaFace } from '../src/core/fa_faces';
 import { faceCodePoints, fontCodePoints, glyphUses, iconFontSubsetPlugin, subsetOf, type GlyphUse } from './icon_font_subset';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -59,7 +59,7 @@ describe('a build with the subsetting', () => {
     dirs.push(dir);
     mkdirSync(join(dir, 'src'));
     writeFileSync(join(dir, 'src/panel.tsx'), panel);
-    writeFileSync(join(dir, 'main.ts'), `import '${join(ROOT, 'src/shell/fa_fonts.css')}';\n${entry}\n`);
+    writeFileSync(join(dir, 'main.ts'), `import '${join(ROOT, 'src/core/fa_fonts.css')}';\n${entry}\n`);
     writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="./main.ts"></script>');
     await build({
       root: dir,

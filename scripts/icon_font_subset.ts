@@ -6,7 +6,7 @@ import { Blob as HbBlob, Face as HbFace } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
-import { DEFAULT_FA_FACE, FA_FACES, type FaFace } from '../src/shell/fa_faces';
+import { DEFAULT_FA_FACE, FA_FACES, type FaFace } from '../src/core/fa_faces';
 
 /**
  * The icon font comes as whole faces of thousands of glyphs, of which the app draws a few dozen. The

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Lesson } from '../src/lessons/lesson';
 import { parsePhrase } from '../src/lessons/markup';
-import { util } from '../src/shell/util';
+import { makeSpeakPhrase } from '../src/core/speech';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const jsonDir = join(root, 'public/assets/json');
@@ -18,7 +18,7 @@ const manifestFile = join(root, 'scripts/audio-manifest.json');
 /** What the recording says: the expected answer as the app writes it. */
 export function spokenText(exercise: Lesson): string {
   const words = parsePhrase(exercise.phrase).slots.filter((s) => s.inAnswer).map((s) => s.word);
-  return util.makeSpeakPhrase(words, exercise.type);
+  return makeSpeakPhrase(words, exercise.type);
 }
 
 /** The packaged lessons and the content server's test lesson, whose audio is packaged too. */

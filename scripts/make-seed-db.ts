@@ -1,7 +1,7 @@
 // Writes the packaged seed "public/assets/main.db": the words schema at its current version, no rows.
 import { writeFileSync } from 'node:fs';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { seedStatements } from '../src/words/words_schema';
+import { seedStatements } from '../src/core/words_db/words_schema';
 
 const sqlite3 = await sqlite3InitModule();
 const db = new sqlite3.oo1.DB(':memory:', 'c');

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startupFiles } from '../src/shell/glob';
+import { startupFiles } from '../src/core/course_files';
 import { packFiles, unpackFiles } from '../src/platform/web/startup_pack';
 import { startupPackFiles } from './startup_pack';
 

@@ -1,8 +1,8 @@
 // The baseline of the cold start: the same stack, theme and fonts rendering one list of 32 rows, nothing else.
 import { CssBaseline, List, ListItemButton, ListItemText, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
-import { themeFor } from '../../src/shell/dynamic_theme';
-import { FaIcon } from '../../src/shell/fa_icon';
+import { themeFor } from '../../src/core/dynamic_theme';
+import { FaIcon } from '../../src/core/fa_icon';
 
 const theme = themeFor('light');
 

@@ -1,8 +1,9 @@
 import { Box, Button, Card, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { themeState } from '../shell/theme_state';
-import { util } from '../shell/util';
+import { useOpenEvent } from '../core/page_app_bar';
+import { themeState } from '../core/theme_state';
+import { colors } from '../core/colors';
+import { showSnackText } from '../core/dialogs';
 import { Book, catalogs, loadBookList, playGroup, SERVER_DOWN_TEXT } from './book_library';
 
 const READ_GREEN = '#60B888';
@@ -27,8 +28,8 @@ export function BookCatalog() {
         }}
         variant="scrollable"
         scrollButtons={false}
-        sx={{ bgcolor: background, '& .MuiTab-root': { color: 'grey.500', minHeight: 48 }, '& .Mui-selected': { color: `${util.colorMain} !important` } }}
-        slotProps={{ indicator: { style: { backgroundColor: util.colorMain } } }}
+        sx={{ bgcolor: background, '& .MuiTab-root': { color: 'grey.500', minHeight: 48 }, '& .Mui-selected': { color: `${colors.colorMain} !important` } }}
+        slotProps={{ indicator: { style: { backgroundColor: colors.colorMain } } }}
       >
         {catalogs.map((catalog) => (
           <Tab key={catalog.id} label={catalog.name.toUpperCase()} />
@@ -58,7 +59,7 @@ export function BookListPage({ type, dark }: { type: number; dark: boolean }) {
     const { books: loaded, failed } = await loadBookList(type);
     loading.current = false;
     if (!mounted.current) return;
-    if (failed) util.showSnackText(SERVER_DOWN_TEXT);
+    if (failed) showSnackText(SERVER_DOWN_TEXT);
     setBooks(loaded);
     setLoading(false);
   }, [type]);
@@ -103,7 +104,7 @@ function BookCover({ book, dark }: { book: Book; dark: boolean }) {
   if (book.img && !broken) return <img src={book.img} alt="" loading="lazy" style={{ ...style, objectFit: 'cover' }} onError={() => setBroken(true)} />;
   // No picture: the title's first letter on the accent colour.
   return (
-    <Box aria-hidden sx={{ ...style, bgcolor: util.colorMain, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 40 }}>
+    <Box aria-hidden sx={{ ...style, bgcolor: colors.colorMain, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 40 }}>
       {book.title.slice(0, 1)}
     </Box>
   );

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
-import { wordsRoutes } from '../words/words_routes';
-import { freshWordsDb, sql } from '../words/words_test_db';
+import { installRoutes, resetRoutesForTests } from '../core/routes';
+import * as dialogs from '../core/dialogs';
+import { Glob } from '../core/glob';
+import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 import { addLearnWord, Book, loadBookList, markBook, NO_WORDS_TEXT, playGroup, SIGN_IN_FAILED_TEXT } from './book_library';
 import { placeBubble } from './book_lookup';
 
@@ -10,7 +10,7 @@ const json = (id: unknown, extra: object = {}) => ({ book_id: id, title: `Book $
 
 afterEach(() => {
   vi.restoreAllMocks();
-  wordsRoutes.openWordsPlayPage = null;
+  resetRoutesForTests();
 });
 
 describe('book lists', () => {
@@ -49,9 +49,9 @@ describe('the book\'s word set', () => {
 
   it('says so when no word was added, then trains the set once one was', async () => {
     await freshWordsDb();
-    const snack = vi.spyOn(util, 'showSnackText').mockImplementation(() => undefined);
+    const snack = vi.spyOn(dialogs, 'showSnackText').mockImplementation(() => undefined);
     const opened: unknown[] = [];
-    wordsRoutes.openWordsPlayPage = async (folder) => opened.push(folder);
+    installRoutes({ words: { openWordsPlayPage: async (folder) => opened.push(folder) } });
     await playGroup(book);
     expect(snack).toHaveBeenCalledWith(NO_WORDS_TEXT);
     expect(opened).toEqual([]);
@@ -71,7 +71,7 @@ describe('the book\'s word set', () => {
 
   it('a cancelled sign-in says so and sends no mark', async () => {
     const fakes = await freshWordsDb(false);
-    const snack = vi.spyOn(util, 'showSnackText').mockImplementation(() => undefined);
+    const snack = vi.spyOn(dialogs, 'showSnackText').mockImplementation(() => undefined);
     await markBook(book, 1);
     expect(snack).toHaveBeenCalledWith(SIGN_IN_FAILED_TEXT);
     expect(fakes.http.requests).toEqual([]);

@@ -8,13 +8,13 @@
  * A book's word set is the group 100000 + its id inside the folder "Книги" (100000); ids are taken
  * in 1..899,999 only, so a set can never land on that folder or on the user's own groups.
  */
+import { routes } from '../core/routes';
 import { platform } from '../platform/platform';
-import { decodeJsonList } from '../shell/decoding';
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
-import { WFolder } from '../words/words_records';
-import { wordsRoutes } from '../words/words_routes';
-import { checkGroup, createGroup, initDB, insertWord } from '../words/words_util';
+import { decodeJsonList } from '../core/decoding';
+import { Glob } from '../core/glob';
+import { showSnackText } from '../core/dialogs';
+import { WFolder } from '../core/words_db/words_records';
+import { checkGroup, createGroup, initDB, insertWord } from '../core/words_db/words_util';
 
 export class Catalog {
   constructor(
@@ -119,11 +119,10 @@ export async function playGroup(book: Book): Promise<void> {
   try {
     await initDB();
     const row = await checkGroup(book.wordSetId);
-    if (row === null) return util.showSnackText(NO_WORDS_TEXT);
+    if (row === null) return showSnackText(NO_WORDS_TEXT);
     if (row === false) throw new Error('the word set could not be read');
     const folder = new WFolder(row);
-    if (!wordsRoutes.openWordsPlayPage) throw new Error('no trainer screen');
-    await wordsRoutes.openWordsPlayPage(folder);
+    await routes.words.openWordsPlayPage(folder);
   } catch (error) {
     console.debug('***BOOKS playGroup', error);
   }
@@ -145,10 +144,10 @@ export async function addLearnWord(book: Book, word: { id: number | null; ru: st
  */
 export async function markBook(book: Book, type: 1 | 2): Promise<void> {
   try {
-    if (!Glob().googleAccount) Glob().googleAccount = await util.googleSignIn().signIn();
-    if (!Glob().googleAccount) return util.showSnackText(SIGN_IN_FAILED_TEXT);
+    if (!Glob().googleAccount) Glob().googleAccount = await platform().signIn.signIn();
+    if (!Glob().googleAccount) return showSnackText(SIGN_IN_FAILED_TEXT);
     const token = await accountToken();
-    if (!token) return util.showSnackText(SIGN_IN_FAILED_TEXT);
+    if (!token) return showSnackText(SIGN_IN_FAILED_TEXT);
     await platform().http.postForm('books/mark.php', { id: book.bookId, type, token });
   } catch (error) {
     console.debug('***BOOKS mark failed', error);

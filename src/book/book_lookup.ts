@@ -7,10 +7,10 @@
  * The bubble is 280 wide, at least 5 from the screen's edges, 8 from the tap point, with its
  * arrow tip exactly at the tap's x; in the lower half it stands above the word, arrow down.
  */
-import type { WWord } from '../words/words_records';
+import type { WWord } from '../core/words_db/words_records';
 import type { BookReader } from './book_reader';
 import { baseFormOnce, cleanString } from './book_text';
-import type { BubblePlacement } from '../lessons/popup/bubble_placement';
+import type { BubblePlacement } from '../core/popup/bubble_placement';
 
 export const BUBBLE_WIDTH = 280;
 const EDGE = 5;

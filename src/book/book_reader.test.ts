@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as dialogs from '../core/dialogs';
 import type { FakePlatform } from '../platform/testing';
 import type { HttpRequestRecord } from '../platform/testing/fakes';
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
-import { freshWordsDb, sql } from '../words/words_test_db';
+import { Glob } from '../core/glob';
+import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 import { Book, SERVER_DOWN_TEXT } from './book_library';
 import { BookReader, positionKey } from './book_reader';
 import { END_POS } from './book_text';
@@ -108,7 +108,7 @@ describe('paging', () => {
     ['a position that is no number', () => ({ status: 200, body: '[{"pos":"1x","en":"A."}]' })],
   ])('%s: the server-down snack bar, and the list scrolls again', async (_name, reply) => {
     const fakes = await freshWordsDb();
-    const snack = vi.spyOn(util, 'showSnackText').mockImplementation(() => undefined);
+    const snack = vi.spyOn(dialogs, 'showSnackText').mockImplementation(() => undefined);
     fakes.http.route('books/page.php', reply as never);
     const reader = new BookReader(book);
     await reader.open();
@@ -119,7 +119,7 @@ describe('paging', () => {
 
   it('a status other than 200 merges nothing and says nothing', async () => {
     const fakes = await freshWordsDb();
-    const snack = vi.spyOn(util, 'showSnackText').mockImplementation(() => undefined);
+    const snack = vi.spyOn(dialogs, 'showSnackText').mockImplementation(() => undefined);
     fakes.http.route('books/page.php', { status: 500, body: '' });
     const reader = new BookReader(book);
     await reader.open();

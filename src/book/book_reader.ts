@@ -14,13 +14,13 @@
  * as "not in the dictionary". The position is never the end marker.
  */
 import { platform } from '../platform/platform';
-import { decodeJsonList, withoutBom } from '../shell/decoding';
-import { Glob } from '../shell/glob';
-import { logEvent } from '../shell/native_channel';
-import { Observable } from '../shell/observable';
-import { util } from '../shell/util';
-import { WWord } from '../words/words_records';
-import { initDB } from '../words/words_util';
+import { decodeJsonList, withoutBom } from '../core/decoding';
+import { Glob } from '../core/glob';
+import { logEvent } from '../core/native_channel';
+import { Observable } from '../core/observable';
+import { showSnackText } from '../core/dialogs';
+import { WWord } from '../core/words_db/words_records';
+import { initDB } from '../core/words_db/words_util';
 import { SERVER_DOWN_TEXT, type Book } from './book_library';
 import { BookParagraph, END_POS, makeParagraph, type WordForms } from './book_text';
 
@@ -189,7 +189,7 @@ export class BookReader extends Observable {
       await this.buildRows();
     } catch (error) {
       console.debug('***BOOK page failed', error);
-      util.showSnackText(SERVER_DOWN_TEXT);
+      showSnackText(SERVER_DOWN_TEXT);
     }
     if (first) {
       const index = this.paragraphs.findIndex((row) => row.pos === pos);

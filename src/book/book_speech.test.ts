@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
 import type { HttpRequestRecord } from '../platform/testing/fakes';
-import { freshWordsDb } from '../words/words_test_db';
+import { freshWordsDb } from '../core/words_db/words_test_db';
 import { Book } from './book_library';
 import { BookReader } from './book_reader';
 import { ReadingAloud } from './book_speech';

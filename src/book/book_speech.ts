@@ -12,8 +12,9 @@
  * sentences and, past the loaded rows, the next window; it stops at the end of the book. Without a
  * listener (no voice) nothing starts and a snack bar says so.
  */
-import { native, setSpeechProgressHandler, type SpeechProgressEvent } from '../shell/native_channel';
-import { util } from '../shell/util';
+import { native, setSpeechProgressHandler, type SpeechProgressEvent } from '../core/native_channel';
+import { showSnackText } from '../core/dialogs';
+import { textToSpeech } from '../core/speech';
 import type { BookReader } from './book_reader';
 import type { BookParagraph, BookSentence, BookWord } from './book_text';
 
@@ -48,7 +49,7 @@ export class ReadingAloud {
   /** Starts reading at the sentence, or pauses when it is the one being read. */
   async speakPart(index: number, sentence: BookSentence | null): Promise<void> {
     if (this.isSpeaking) {
-      void util.textToSpeech(' ');
+      void textToSpeech(' ');
       if (sentence !== null && sentence === this.currentSentence) {
         this.currentWord = null;
         this.isSpeaking = false;
@@ -85,7 +86,7 @@ export class ReadingAloud {
       // No voice: nothing would ever report the end, so reading does not start.
       this.currentWord = null;
       this.rebuild();
-      return util.showSnackText(NO_SPEECH_TEXT);
+      return showSnackText(NO_SPEECH_TEXT);
     }
     setSpeechProgressHandler(this.handler);
     this.speakSentence();
@@ -96,7 +97,7 @@ export class ReadingAloud {
   /** Cuts the speech and clears the mark; the play buttons resume at the current sentence. */
   pause(): void {
     if (!this.isSpeaking) return;
-    void util.textToSpeech(' ');
+    void textToSpeech(' ');
     this.currentWord = null;
     this.isSpeaking = false;
     this.rebuild();
@@ -108,7 +109,7 @@ export class ReadingAloud {
     this.spokenText = sentence.spokenText;
     // The rate is sent with every sentence, so a change applies from the next one.
     void native.setSpeechRate(this.speechRate() * 0.1).catch((e) => console.debug('***BOOK rate', e));
-    void util.textToSpeech(this.spokenText);
+    void textToSpeech(this.spokenText);
   }
 
   async onSpeechListener(event: SpeechProgressEvent): Promise<boolean> {
@@ -191,7 +192,7 @@ export class ReadingAloud {
     this.disposed = true;
     if (this.isSpeaking || this.listening) {
       void native.setSpeechListener(false).catch((e) => console.debug('***BOOK listener', e));
-      void util.textToSpeech(' ');
+      void textToSpeech(' ');
     }
     setSpeechProgressHandler(null);
     this.isSpeaking = false;

@@ -1,9 +1,9 @@
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { CustomPaint } from '../lessons/popup/custom_paint';
-import { PopupLayout } from '../lessons/popup/popup_layout';
-import { popupVariants, popupWithArrow } from '../lessons/popup/popup_with_arrow';
-import { FaIcon } from '../shell/fa_icon';
-import { util } from '../shell/util';
+import { CustomPaint } from '../core/popup/custom_paint';
+import { PopupLayout } from '../core/popup/popup_layout';
+import { popupVariants, popupWithArrow } from '../core/popup/popup_with_arrow';
+import { FaIcon } from '../core/fa_icon';
+import { textToSpeech } from '../core/speech';
 import { BUBBLE_WIDTH, type BubblePlacement, type WordEntry } from './book_lookup';
 
 const SPEAKER = 0xf028;
@@ -34,7 +34,7 @@ export function ReaderWordBubble(props: {
               aria-label="Произнести"
               onClick={() => {
                 props.onSpeak();
-                void util.textToSpeech(entry.spoken);
+                void textToSpeech(entry.spoken);
               }}
               sx={{ position: 'absolute', left: 0, top: 0, p: '10px', minWidth: 44, minHeight: 44 }}
             >

@@ -1,12 +1,12 @@
 import type { Lesson } from '../lessons/lesson';
-import type { ChatUser } from '../shell/glob';
-import type { RandomSource } from '../shell/random';
+import type { ChatUser } from '../core/glob';
+import type { RandomSource } from '../core/random';
 
 /**
  * The community records as the server sends them, read strictly: a value of the wrong JSON type
  * throws, and the caller drops the item or ends the page (see community_pager.ts).
  *   const message = chatMessageFromJson(item);   // ChatMessage, its quoted answer one level deep
- *   const topic = topicFromJson(item, (id) => Glob().getLessonByID(id), util.rn, util.makeSpeakPhrase);
+ *   const topic = topicFromJson(item, (id) => routes.lessons.getLessonByID(id), randomSource(), makeSpeakPhrase);
  * Texts are for showing as text: nothing here is markup. `safeWebAddress` says whether an address
  * from the server may be opened or loaded.
  */

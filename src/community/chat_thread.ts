@@ -1,6 +1,6 @@
 import type { Lesson } from '../lessons/lesson';
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { showSnackText, showToast } from '../core/dialogs';
 import { chatMessageFromJson, type ChatMessage } from './chat_records';
 import { postMessage, reportMessage, threadPage, type ReportType } from './community_api';
 import { CommunityPager } from './community_pager';
@@ -91,7 +91,7 @@ export class ChatThread {
     const outcome = await loading;
     if (outcome === 'failed') {
       console.debug('***CHAT page failed', this.pager.error);
-      util.showSnackText(SERVER_DOWN_TEXT, 1000);
+      showSnackText(SERVER_DOWN_TEXT, 1000);
     }
     this.rebuild();
   }
@@ -108,7 +108,7 @@ export class ChatThread {
       return 'signIn';
     }
     if (text.length < 2) {
-      util.showToast(SHORT_TEXT);
+      showToast(SHORT_TEXT);
       return 'short';
     }
     const replyTo = this.replyTo;
@@ -131,7 +131,7 @@ export class ChatThread {
     this.sending = false;
     // A post that did not go keeps its answer target; the caller puts the text back.
     this.replyTo = outcome === 'sent' ? null : replyTo;
-    if (outcome === 'failed') util.showSnackText(POST_FAILED_TEXT, 1000);
+    if (outcome === 'failed') showSnackText(POST_FAILED_TEXT, 1000);
     this.rebuild();
     return outcome;
   }
@@ -157,13 +157,13 @@ export class ChatThread {
     }
     this.sending = false;
     if (taken) {
-      util.showToast(type === 0 ? DELETED_TEXT : REPORTED_TEXT);
+      showToast(type === 0 ? DELETED_TEXT : REPORTED_TEXT);
       Glob().communityChanged = true;
       // A reported message is gone for the reporter as a deleted one is; only a deletion moves the server's list.
       this.pager.remove(message.id, type === 0);
       if (this.replyTo?.id === message.id) this.replyTo = null;
     } else {
-      util.showSnackText(REPORT_FAILED_TEXT, 1000);
+      showSnackText(REPORT_FAILED_TEXT, 1000);
     }
     this.rebuild();
   }

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Lesson } from '../lessons/lesson';
 import type { FakePlatform } from '../platform/testing';
 import type { SignInAccount } from '../platform/sign_in';
-import { Glob } from '../shell/glob';
-import { SeededRandom } from '../shell/random';
-import { freshApp } from '../shell/test_support';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { SeededRandom } from '../core/random';
+import { freshApp } from '../core/test_support';
+import { makeSpeakPhrase } from '../core/speech';
 import { chatMessageFromJson, makeLessonWords, safeWebAddress, topicFromJson } from './chat_records';
 import { ChatThread } from './chat_thread';
 import { CommunityPager } from './community_pager';
@@ -56,8 +56,8 @@ describe('records', () => {
 
   it('skips a topic whose exercise is gone', () => {
     const byId = (id: string) => (id === '1_1' ? lesson() : null);
-    expect(topicFromJson({ tid: '1_1', cnt: 3, date: 10 }, byId, new SeededRandom(1), util.makeSpeakPhrase).phrase).toBe('I am here.');
-    expect(() => topicFromJson({ tid: '9_9', cnt: 3, date: 10 }, byId, new SeededRandom(1), util.makeSpeakPhrase)).toThrow();
+    expect(topicFromJson({ tid: '1_1', cnt: 3, date: 10 }, byId, new SeededRandom(1), makeSpeakPhrase).phrase).toBe('I am here.');
+    expect(() => topicFromJson({ tid: '9_9', cnt: 3, date: 10 }, byId, new SeededRandom(1), makeSpeakPhrase)).toThrow();
   });
 });
 

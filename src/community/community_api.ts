@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import type { HttpReply } from '../platform/http';
-import { Glob } from '../shell/glob';
+import { Glob } from '../core/glob';
 
 /**
  * The four community requests of the content server. Replies are handed back as they come; only

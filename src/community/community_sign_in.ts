@@ -1,6 +1,6 @@
 import type { SignInAccount } from '../platform/sign_in';
-import { emptyChatUser, Glob } from '../shell/glob';
-import { util } from '../shell/util';
+import { emptyChatUser, Glob } from '../core/glob';
+import { platform } from '../platform/platform';
 import { safeWebAddress } from './chat_records';
 
 /**
@@ -23,7 +23,7 @@ function rebuildScreens(): void {
 function subscribeOnce(): void {
   if (subscribed) return;
   subscribed = true;
-  util.googleSignIn().onCurrentUserChanged((account) => {
+  platform().signIn.onCurrentUserChanged((account) => {
     if (account === Glob().googleAccount) return;
     Glob().googleAccount = account;
     void getToken();
@@ -71,7 +71,7 @@ export async function getToken(): Promise<boolean> {
 export async function initLogin(): Promise<boolean> {
   subscribeOnce();
   try {
-    const account = await util.googleSignIn().signInSilently();
+    const account = await platform().signIn.signInSilently();
     if (account !== Glob().googleAccount) Glob().googleAccount = account;
   } catch (error) {
     console.debug('***SIGN IN silent failed', error instanceof Error ? error.message : 'error');
@@ -85,15 +85,15 @@ export function isSignedIn(): boolean {
 }
 
 export function handleSignIn(): void {
-  util
-    .googleSignIn()
+  platform()
+    .signIn
     .signIn()
     .catch((error: unknown) => console.debug('***SIGN IN failed', error instanceof Error ? error.message : 'error'));
 }
 
 export function handleSignOut(): void {
-  util
-    .googleSignIn()
+  platform()
+    .signIn
     .disconnect()
     .catch((error: unknown) => console.debug('***SIGN OUT failed', error instanceof Error ? error.message : 'error'));
   signedOutOnScreen();

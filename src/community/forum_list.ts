@@ -1,5 +1,8 @@
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
+import { routes } from '../core/routes';
+import { Glob } from '../core/glob';
+import { showSnackText } from '../core/dialogs';
+import { randomSource } from '../core/random';
+import { makeSpeakPhrase } from '../core/speech';
 import { topicFromJson, type Topic } from './chat_records';
 import { topicsPage } from './community_api';
 import { CommunityPager } from './community_pager';
@@ -21,7 +24,7 @@ export class ForumList {
   onlyMine = false;
   private readonly pager = new CommunityPager<Topic>({
     fetchPage: (offset) => topicsPage(offset, this.onlyMine),
-    read: (item) => topicFromJson(item, (id) => Glob().getLessonByID(id), util.rn, util.makeSpeakPhrase),
+    read: (item) => topicFromJson(item, (id) => routes.lessons.getLessonByID(id), randomSource(), makeSpeakPhrase),
     keyOf: (topic) => topic.tid,
     skipBadItems: true,
     // The server may list one exercise twice; both are shown.
@@ -53,7 +56,7 @@ export class ForumList {
     if (outcome === 'stale') return;
     if (outcome === 'failed') {
       console.debug('ER:', this.pager.error);
-      util.showSnackText(SERVER_DOWN_TEXT);
+      showSnackText(SERVER_DOWN_TEXT);
     }
     this.rebuild();
   }

@@ -1,3 +1,4 @@
+import { routes } from '../core/routes';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -5,15 +6,17 @@ import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, InputBase, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { Lesson } from '../lessons/lesson';
-import { lessonRoutes } from '../lessons/lesson_routes';
-import { useBackKey } from '../shell/back_key';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { overlays } from '../shell/overlay_store';
-import { pageNavigator } from '../shell/page_navigator';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { util } from '../shell/util';
-import { userAvatar } from '../shell/util_widgets';
+import { useBackKey } from '../core/back_key';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { overlays } from '../core/overlay_store';
+import { pageNavigator } from '../core/page_navigator';
+import { useOpenEvent } from '../core/page_app_bar';
+import { colors } from '../core/colors';
+import { askDialog, showSnackText } from '../core/dialogs';
+import { logEvent } from '../core/native_channel';
+import { makeSpeakPhrase, textToSpeech } from '../core/speech';
+import { userAvatar } from '../core/util_widgets';
 import { formatChatDate, safeWebAddress, type ChatMessage } from './chat_records';
 import { ChatThread, loadDraft, saveDraft } from './chat_thread';
 import type { ReportType } from './community_api';
@@ -83,24 +86,24 @@ function ThreadAppBar() {
 }
 
 function LessonCard({ lesson }: { lesson: Lesson }) {
-  const phrase = util.makeSpeakPhrase(lesson.words, lesson.type);
+  const phrase = makeSpeakPhrase(lesson.words, lesson.type);
   const tryExercise = () => {
-    void util.logEvent('CHAT', 'TEST');
-    void lessonRoutes.openExercise?.(lesson);
+    void logEvent('CHAT', 'TEST');
+    void routes.lessons.openExercise(lesson);
   };
   return (
     <Card elevation={8} sx={{ m: 1, p: 1 }}>
       <Typography sx={{ textAlign: 'right', fontSize: 12 }}>Урок {lesson.lid}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Tooltip title="Произнести фразу">
-          <IconButton aria-label="Произнести фразу" onClick={() => void util.textToSpeech(phrase).catch(() => undefined)} sx={ICON_BUTTON}>
-            <FaIcon code={0xf028} size={20} color={util.colorMain} />
+          <IconButton aria-label="Произнести фразу" onClick={() => void textToSpeech(phrase).catch(() => undefined)} sx={ICON_BUTTON}>
+            <FaIcon code={0xf028} size={20} color={colors.colorMain} />
           </IconButton>
         </Tooltip>
         <Typography sx={{ fontWeight: 'bold', fontSize: 18, flex: 1 }} data-testid="chat-phrase">{phrase}</Typography>
         {!Glob().isIOS && (
           <IconButton aria-label="Попробовать задание" onClick={tryExercise} sx={ICON_BUTTON}>
-            <FaIcon code={0xf469} size={20} color={util.colorRedD} />
+            <FaIcon code={0xf469} size={20} color={colors.colorRedD} />
           </IconButton>
         )}
       </Box>
@@ -114,13 +117,13 @@ function MessageItem({ thread, message, index, onAnswer }: { thread: ChatThread;
   const showAuthor = thread.showsAuthor(index);
   const copy = () => {
     void navigator.clipboard?.writeText(message.text).catch(() => undefined);
-    util.showSnackText('Текст сообщения скопирован', 1000);
+    showSnackText('Текст сообщения скопирован', 1000);
   };
   const menu = () => {
-    if (own) util.askDialog(null, 'Удалить сообщение?', 'Удалить', 'Отмена', () => void thread.report(message, 0));
+    if (own) askDialog(null, 'Удалить сообщение?', 'Удалить', 'Отмена', () => void thread.report(message, 0));
     else reportDialog(message, (type) => void thread.report(message, type));
   };
-  const nameColor = message.user.uid === STAFF_UID ? '#13C46E' : util.colorMain;
+  const nameColor = message.user.uid === STAFF_UID ? '#13C46E' : colors.colorMain;
   return (
     <Box sx={{ display: 'flex', pl: own ? '80px' : 0, pr: own ? 0 : '40px' }} data-testid="chat-message" data-own={own ? 'true' : 'false'}>
       {!own && <Box sx={{ width: 40, flex: 'none', mr: 0.5 }}>{showAuthor && userAvatar(message.user.avatar)}</Box>}
@@ -234,7 +237,7 @@ export function FragmentChat({ lesson }: { lesson: Lesson }) {
         {thread.replyTo && (
           <Card sx={{ display: 'flex', alignItems: 'center', px: 1 }} data-testid="reply-bar">
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap>Ответ: <b style={{ color: util.colorMain }}>{thread.replyTo.user.name}</b></Typography>
+              <Typography noWrap>Ответ: <b style={{ color: colors.colorMain }}>{thread.replyTo.user.name}</b></Typography>
               <Typography sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{thread.replyTo.text}</Typography>
             </Box>
             <IconButton aria-label="Отменить ответ" onClick={() => thread.setReplyTo(null)} sx={ICON_BUTTON}><CloseIcon sx={{ fontSize: 18 }} /></IconButton>
@@ -245,7 +248,7 @@ export function FragmentChat({ lesson }: { lesson: Lesson }) {
             onFocus={() => { setShowScrollButton(false); rebuild(); }}
             placeholder={thread.replyTo ? 'Напишите ответ...' : 'Напишите Ваше сообщение...'}
             inputProps={{ 'aria-label': 'Сообщение' }} sx={{ flex: 1, fontSize: 15 }} />
-          <IconButton aria-label="Отправить" onClick={send} sx={ICON_BUTTON}><FaIcon code={0xf1d8} size={20} color={util.colorMain} /></IconButton>
+          <IconButton aria-label="Отправить" onClick={send} sx={ICON_BUTTON}><FaIcon code={0xf1d8} size={20} color={colors.colorMain} /></IconButton>
         </Box>
         {showScrollButton && (
           <IconButton aria-label="К новым сообщениям" onClick={jumpToNewest}
@@ -253,7 +256,7 @@ export function FragmentChat({ lesson }: { lesson: Lesson }) {
             <FaIcon code={0xf063} size={18} />
           </IconButton>
         )}
-        {thread.isLoading && <CircularProgress aria-label="Загрузка" sx={{ position: 'absolute', left: '50%', top: '50%', ml: '-20px', mt: '-20px', color: util.colorMain }} />}
+        {thread.isLoading && <CircularProgress aria-label="Загрузка" sx={{ position: 'absolute', left: '50%', top: '50%', ml: '-20px', mt: '-20px', color: colors.colorMain }} />}
       </Box>
     </Box>
   );

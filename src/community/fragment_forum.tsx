@@ -1,8 +1,10 @@
 import { Box, Card, CircularProgress, IconButton, Switch, Tooltip, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { useOpenEvent } from '../core/page_app_bar';
+import { colors } from '../core/colors';
+import { routes } from '../core/routes';
+import { textToSpeech } from '../core/speech';
 import { formatChatDate, type Topic } from './chat_records';
 import { watchCommunityUser } from './community_sign_in';
 import { ForumList } from './forum_list';
@@ -16,8 +18,8 @@ function TopicCard({ topic }: { topic: Topic }) {
     <Card elevation={2} sx={{ borderRadius: '8px', flex: 'none' }} data-testid="topic" data-tid={topic.tid}>
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: 'rgba(0,0,0,0.137)', p: 0.5 }}>
         <Tooltip title="Произнести фразу">
-          <IconButton aria-label="Произнести фразу" onClick={() => void util.textToSpeech(topic.phrase).catch(() => undefined)} sx={ICON_BUTTON}>
-            <FaIcon code={0xf028} size={20} color={util.colorMain} />
+          <IconButton aria-label="Произнести фразу" onClick={() => void textToSpeech(topic.phrase).catch(() => undefined)} sx={ICON_BUTTON}>
+            <FaIcon code={0xf028} size={20} color={colors.colorMain} />
           </IconButton>
         </Tooltip>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -25,7 +27,7 @@ function TopicCard({ topic }: { topic: Topic }) {
           <Typography sx={{ fontSize: 14 }}>{topic.lesson.ru}</Typography>
         </Box>
         <Tooltip title="Открыть обсуждение">
-          <IconButton aria-label="Открыть обсуждение" onClick={() => void util.openComments(topic.lesson)} sx={ICON_BUTTON}>
+          <IconButton aria-label="Открыть обсуждение" onClick={() => void routes.community.openComments(topic.lesson)} sx={ICON_BUTTON}>
             <FaIcon code={0xf4ad} face="regular" size={20} />
           </IconButton>
         </Tooltip>
@@ -102,7 +104,7 @@ export function FragmentForum({ reloadRef }: { reloadRef: { current: ((refresh: 
           <FaIcon code={0xf062} size={18} />
         </IconButton>
       )}
-      {forum.isLoading && <CircularProgress aria-label="Загрузка" sx={{ position: 'absolute', left: '50%', top: '50%', ml: '-20px', mt: '-20px', color: util.colorMain }} />}
+      {forum.isLoading && <CircularProgress aria-label="Загрузка" sx={{ position: 'absolute', left: '50%', top: '50%', ml: '-20px', mt: '-20px', color: colors.colorMain }} />}
     </Box>
   );
 }

@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glob } from '../shell/glob';
-import { freshApp } from '../shell/test_support';
+import { Glob } from '../core/glob';
+import { freshApp } from '../core/test_support';
 import { BOUNCE_MS, ProgressContainer, ProgressContainerState, type ProgressContainerHandle } from './animated_progress';
 
 const WIDTH = 200;

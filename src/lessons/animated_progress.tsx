@@ -1,10 +1,10 @@
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { Glob } from '../shell/glob';
-import { SeededRandom, type RandomSource } from '../shell/random';
-import { util } from '../shell/util';
-import { progressTrack } from '../shell/util_widgets';
+import { Glob } from '../core/glob';
+import { SeededRandom, type RandomSource } from '../core/random';
+import { colors } from '../core/colors';
+import { progressTrack } from '../core/util_widgets';
 
 /** 0 before the first verdict, 1 after a right answer, 2 after a wrong one. */
 export type VerdictMode = 0 | 1 | 2;
@@ -203,9 +203,9 @@ export function ProgressContainer({ width, value, title, ref }: ProgressContaine
         <Box
           ref={fillRef}
           data-testid="progress-fill"
-          sx={{ position: 'absolute', inset: 0, borderRadius: '5px', backgroundColor: util.colorMain, willChange: 'transform' }}
+          sx={{ position: 'absolute', inset: 0, borderRadius: '5px', backgroundColor: colors.colorMain, willChange: 'transform' }}
         >
-          <Box ref={redRef} data-testid="progress-red" sx={{ position: 'absolute', inset: 0, borderRadius: '5px', backgroundColor: util.colorRedD, opacity: 0 }} />
+          <Box ref={redRef} data-testid="progress-red" sx={{ position: 'absolute', inset: 0, borderRadius: '5px', backgroundColor: colors.colorRedD, opacity: 0 }} />
         </Box>
       </Box>
       {STAR_ANGLES.flatMap((_, a) =>
@@ -223,7 +223,7 @@ export function ProgressContainer({ width, value, title, ref }: ProgressContaine
               top: 0,
               width: STAR_MAX_SIZE,
               height: STAR_MAX_SIZE,
-              color: util.colorMain,
+              color: colors.colorMain,
               transformOrigin: '0 0',
               pointerEvents: 'none',
               opacity: 0,

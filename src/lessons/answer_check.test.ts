@@ -2,9 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/testing';
-import { resetGlobForTests } from '../shell/glob';
-import { SeededRandom } from '../shell/random';
-import { colors } from '../shell/util';
+import { resetGlobForTests } from '../core/glob';
+import { SeededRandom } from '../core/random';
+import { colors } from '../core/colors';
 import {
   acceptAnswers, answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, foldTypedAnswer, isBlankAnswer, judgeAnswer,
   NORMALISATION_STEPS, makeErrorPhrase, makeResult, unmarkedPhrase, type StyledPiece,

@@ -1,4 +1,5 @@
-import { util } from '../shell/util';
+import { getColor } from '../core/colors';
+import { makeSpeakPhrase } from '../core/speech';
 import { AcceptedAnswers } from './answer_match';
 import type { Lesson } from './lesson';
 import { parsePhrase } from './markup';
@@ -11,7 +12,7 @@ const finalMark = (type: string | null) => (type === 'Question' ? '?' : '.');
 
 /** The expected phrase: the answer words as a sentence. */
 export function expectedPhrase(lesson: Pick<Lesson, 'words' | 'type'>): string {
-  return util.makeSpeakPhrase(lesson.words, lesson.type);
+  return makeSpeakPhrase(lesson.words, lesson.type);
 }
 
 /** The answer parts of the exercise's phrase and of its "also" phrases, read into `lesson.accepted`. */
@@ -228,7 +229,7 @@ export function makeResult(rightPhrase: string, context: ResultContext): ResultP
   const right = context.result === 1;
   return {
     right,
-    background: util.getColor(right ? 'green' : 'red'),
+    background: getColor(right ? 'green' : 'red'),
     answerLabel: 'Ваш ответ',
     labelSize: pickFontSize([18, 22, 26], context.fontSizeIndex),
     answer: context.answer,

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SeededRandom } from '../shell/random';
+import { SeededRandom } from '../core/random';
 import { broadCleanString } from './broad_form';
 import { AcceptedAnswers, COMPARISON_FORMS, SECOND_WORDS, sameLongForms } from './answer_match';
 import { acceptedWordings, MAX_WORDINGS, parsePhrase } from './markup';

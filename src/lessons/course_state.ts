@@ -1,4 +1,4 @@
-import { Glob } from '../shell/glob';
+import { Glob } from '../core/glob';
 import { lessonKeys } from './lesson';
 
 export function lessonPoints(lesson: number): number {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glob, resetGlobForTests } from '../shell/glob';
-import { SeededRandom } from '../shell/random';
-import { util } from '../shell/util';
+import { Glob, resetGlobForTests } from '../core/glob';
+import { SeededRandom, setRandomSource } from '../core/random';
 import { decodeExamStates, encodeExamStates, LessonSession } from './lesson_session';
 import { answer, exercise, goOn, installCourse, keys, lessonOf, openSession } from './session_fixture';
 
@@ -69,7 +68,7 @@ describe('an exam', () => {
     const loading = Glob().initData();
     await vi.advanceTimersByTimeAsync(1000);
     await loading;
-    util.rn = new SeededRandom(12345);
+    setRandomSource(new SeededRandom(12345));
     const { session } = await openSession({ lessons: [3, 5] });
     expect(session.tasks.map((t) => t.id)).toEqual(order);
     expect(session.tasks.slice(0, 4).map((t) => t.state)).toEqual([1, 2, 1, 0]);

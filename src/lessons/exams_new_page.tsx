@@ -1,19 +1,20 @@
+import { routes } from '../core/routes';
 import CancelIcon from '@mui/icons-material/Cancel';
 import { Box, Divider, Fab, List, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
 import { Fragment, useReducer, useRef, useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { MenuButton, type MenuEntry } from '../shell/menu_button';
-import { logEvent } from '../shell/native_channel';
-import { PageAppBar, useOpenEvent } from '../shell/page_app_bar';
-import { pageNavigator } from '../shell/page_navigator';
-import { themeState } from '../shell/theme_state';
-import { util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { MenuButton, type MenuEntry } from '../core/menu_button';
+import { logEvent } from '../core/native_channel';
+import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
+import { pageNavigator } from '../core/page_navigator';
+import { themeState } from '../core/theme_state';
+import { colors } from '../core/colors';
+import { openInfoNative } from '../core/help_pages';
 import { ExamsProgressPage } from './exams_progress_page';
 import { ExamsStatsPage } from './exams_stats_page';
 import { examKey, UnlockCounter } from './exams_state';
-import { isLessonPassed, LAST_LESSON, lessonKeys, lessonTitles } from './lesson';
-import { lessonRoutes } from './lesson_routes';
+import { cheat, isLessonPassed, LAST_LESSON, lessonKeys, lessonTitles } from './lesson';
 
 type ExamsMenuChoice = 'm1' | 'm2' | 'm3' | 'cancel';
 
@@ -45,7 +46,7 @@ export function NewExamsFragment() {
   useOpenEvent('OPEN', 'EXAMS');
 
   const onRow = (lesson: number) => {
-    if (unlock.current.tap(lesson)) util.cheat();
+    if (unlock.current.tap(lesson)) cheat();
     setSelected((chosen) =>
       (chosen.includes(lesson) ? chosen.filter((n) => n !== lesson) : [...chosen, lesson]).sort((a, b) => a - b),
     );
@@ -55,7 +56,7 @@ export function NewExamsFragment() {
     if (selected.length === 0) return;
     const lessons = [...selected].sort((a, b) => a - b);
     void logEvent('EXAMS', 'START');
-    await lessonRoutes.openLessonPage?.({ lessons, tryMode: false });
+    await routes.lessons.openLessonPage({ lessons, tryMode: false });
     // The exam may have been answered in part or finished: the button's label follows.
     redraw();
   };
@@ -63,7 +64,7 @@ export function NewExamsFragment() {
   const onMenu = (choice: ExamsMenuChoice) => {
     if (choice === 'm1') void openExamsProgress().then(redraw);
     else if (choice === 'm2') void openExamsStats().then(redraw);
-    else if (choice === 'm3' && Glob().fgWebView) util.openInfoNative(`exam_help${themeState().isDark ? '_dark' : ''}.html`);
+    else if (choice === 'm3' && Glob().fgWebView) openInfoNative(`exam_help${themeState().isDark ? '_dark' : ''}.html`);
   };
 
   const started = (Glob().keyOrAbsent<number>(lessonKeys.points(examKey(selected)), 'int') ?? 0) !== 0;
@@ -79,7 +80,7 @@ export function NewExamsFragment() {
               {n > 1 && <Divider component="li" />}
               <ListItemButton disabled={!canChoose(n)} onClick={() => onRow(n)} data-exam-lesson={n} aria-pressed={chosen} sx={{ minHeight: 64 }}>
                 <ListItemIcon>
-                  <FaIcon code={chosen ? 0xf058 : 0xf111} face="regular" size={32} color={chosen ? util.colorMain : undefined} />
+                  <FaIcon code={chosen ? 0xf058 : 0xf111} face="regular" size={32} color={chosen ? colors.colorMain : undefined} />
                 </ListItemIcon>
                 <ListItemText primary={`Урок ${n}`} secondary={lessonTitles[n - 1]} />
               </ListItemButton>

@@ -1,21 +1,21 @@
+import { routes } from '../core/routes';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, Divider, IconButton, List, ListItemButton, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
-import { Glob } from '../shell/glob';
-import { PageAppBar, useOpenEvent } from '../shell/page_app_bar';
-import { overlays } from '../shell/overlay_store';
-import { pageNavigator } from '../shell/page_navigator';
-import { util } from '../shell/util';
-import { progressBar } from '../shell/util_widgets';
+import { Glob } from '../core/glob';
+import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
+import { overlays } from '../core/overlay_store';
+import { pageNavigator } from '../core/page_navigator';
+import { colors } from '../core/colors';
+import { progressBar } from '../core/util_widgets';
 import { deleteExam, examShare, openExams, type ExamItem } from './exams_state';
-import { lessonRoutes } from './lesson_routes';
 
 /** The number badge of a row. */
 function makePosition(index: number) {
   return (
     <Box
       sx={{
-        width: 50, height: 50, flex: 'none', borderRadius: '50%', bgcolor: util.colorMain, color: '#fff',
+        width: 50, height: 50, flex: 'none', borderRadius: '50%', bgcolor: colors.colorMain, color: '#fff',
         display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 25, fontWeight: 700,
       }}
     >
@@ -49,7 +49,7 @@ export function ExamsProgressPage() {
   const startExam = (item: ExamItem) => {
     // The exercise screen takes the list's place: its way back leads to the composer.
     pageNavigator.pop();
-    void lessonRoutes.openLessonPage?.({ lessons: item.lessons, tryMode: false });
+    void routes.lessons.openLessonPage({ lessons: item.lessons, tryMode: false });
   };
 
   return (

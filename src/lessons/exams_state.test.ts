@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glob } from '../shell/glob';
-import { freshApp } from '../shell/test_support';
+import { Glob } from '../core/glob';
+import { freshApp } from '../core/test_support';
 import { deleteExam, examKey, openExams, UnlockCounter } from './exams_state';
 
 beforeEach(() => {

@@ -9,8 +9,8 @@
  * - `deleteExam(item)` removes every key of the exam, so the same lessons start a new exam.
  * - `UnlockCounter.tap(lesson)` answers whether this tap unlocks the lessons.
  */
-import { Glob } from '../shell/glob';
-import type { KeyMap } from '../shell/key_store';
+import { Glob } from '../core/glob';
+import type { KeyMap } from '../core/key_store';
 import { lessonKeys } from './lesson';
 
 /** Exercises an exam takes from each of its lessons, and so the points it needs per lesson. */

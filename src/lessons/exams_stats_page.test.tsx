@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRoutes } from '../core/routes';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from '../shell/glob';
-import { OverlayHost } from '../shell/overlay_host';
-import { freshApp } from '../shell/test_support';
-import { colors } from '../shell/util';
+import { Glob } from '../core/glob';
+import { OverlayHost } from '../core/overlay_host';
+import { freshApp } from '../core/test_support';
+import { colors } from '../core/colors';
 import { ExamsStatsPage, formatStatsDate } from './exams_stats_page';
-import { lessonRoutes } from './lesson_routes';
 import { addStats, StatItem, STATS_FILE } from './stat_item';
 
 let fakes: FakePlatform;
@@ -18,7 +18,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  lessonRoutes.openLessonPage = null;
 });
 
 const at = (day: number, hour: number, minute: number) => new Date(2024, 2, day, hour, minute);
@@ -102,7 +101,7 @@ describe('ExamsStatsPage', () => {
 
   it('repeats an exam over the record\'s lessons and restores the lesson goal', () => {
     const open = vi.fn(() => Promise.resolve());
-    lessonRoutes.openLessonPage = open;
+    installRoutes({ lessons: { openLessonPage: open } });
     Glob().setLevel(10);
     addStats(new StatItem(at(1, 9, 0), 'K01_2_4', {}, [2, 4]));
     showPage();

@@ -1,12 +1,12 @@
+import { routes } from '../core/routes';
 import DeleteIcon from '@mui/icons-material/Delete';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import { Box, Card, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
-import { Glob } from '../shell/glob';
-import { PageAppBar, useOpenEvent } from '../shell/page_app_bar';
-import { overlays } from '../shell/overlay_store';
-import { util } from '../shell/util';
-import { lessonRoutes } from './lesson_routes';
+import { Glob } from '../core/glob';
+import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
+import { overlays } from '../core/overlay_store';
+import { colors } from '../core/colors';
 import { countByLesson, deleteStats, loadStats, shownLessons, sortStatsNewestFirst, statItems, type StatItem } from './stat_item';
 
 /** Russian abbreviated month names as they stand after a day number ("05 мар."). */
@@ -48,11 +48,11 @@ export function makeStatsItem(item: StatItem) {
         const { right, wrong } = counts.get(lesson)!;
         return (
           <Box key={`${lesson}-${index}`} sx={{ display: 'flex' }} data-testid={`stats-row-${lesson}`}>
-            <Box sx={{ ...cell(1), color: util.colorMain }}>{`Урок ${lesson}`}</Box>
-            <Box sx={{ ...cell(2), color: util.colorGreenL }} data-testid="right">
+            <Box sx={{ ...cell(1), color: colors.colorMain }}>{`Урок ${lesson}`}</Box>
+            <Box sx={{ ...cell(2), color: colors.colorGreenL }} data-testid="right">
               {right}
             </Box>
-            <Box sx={{ ...cell(2), color: wrong > 0 ? util.colorRedL : util.colorGreenL }} data-testid="wrong">
+            <Box sx={{ ...cell(2), color: wrong > 0 ? colors.colorRedL : colors.colorGreenL }} data-testid="wrong">
               {wrong}
             </Box>
           </Box>
@@ -72,7 +72,7 @@ export function ExamsStatsPage() {
   Glob().setLevel(0);
 
   const startExam = (item: StatItem) => {
-    void lessonRoutes.openLessonPage?.({ lessons: [...item.ar], tryMode: false });
+    void routes.lessons.openLessonPage({ lessons: [...item.ar], tryMode: false });
   };
 
   const askDeleteExam = (item: StatItem) => {

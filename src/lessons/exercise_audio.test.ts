@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glob } from '../shell/glob';
+import { Glob } from '../core/glob';
 import { NORMAL_SPEED, SLOW_SPEED } from './exercise_audio';
 import type { LessonSession } from './lesson_session';
 import { answer, exercise, goOn, installCourse, keys, lessonOf, openSession } from './session_fixture';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glob } from '../shell/glob';
+import { Glob } from '../core/glob';
 import { answer, goOn, installCourse, keys, lessonOf, openSession, place } from './session_fixture';
 
 beforeEach(() => {

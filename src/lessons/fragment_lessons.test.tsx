@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRoutes } from '../core/routes';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from '../shell/glob';
-import { OverlayHost } from '../shell/overlay_host';
-import { overlays } from '../shell/overlay_store';
-import { freshApp } from '../shell/test_support';
+import { Glob } from '../core/glob';
+import { OverlayHost } from '../core/overlay_host';
+import { overlays } from '../core/overlay_store';
+import { freshApp } from '../core/test_support';
 import { LessonsFragment } from './fragment_lessons';
 import { makeMenuItems } from './lesson_menu';
-import { lessonRoutes } from './lesson_routes';
 
 let fakes: FakePlatform;
 
@@ -19,7 +19,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  lessonRoutes.openLessonPage = null;
 });
 
 const store = (data: Record<string, unknown>) => {
@@ -95,7 +94,7 @@ describe('course list', () => {
   it('starts the skip test after the explanation, and redraws when the page closes', async () => {
     let close: () => void = () => undefined;
     const open = vi.fn(() => new Promise<void>((resolve) => (close = resolve)));
-    lessonRoutes.openLessonPage = open;
+    installRoutes({ lessons: { openLessonPage: open } });
     renderList();
     fireEvent.click(rowOf(1));
     fireEvent.click(await screen.findByText('Пропустить урок'));

@@ -1,13 +1,13 @@
+import { routes } from '../core/routes';
 import { List, ListItemButton, styled } from '@mui/material';
 import { Fragment, useReducer } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { overlays } from '../shell/overlay_store';
-import { makeProgress } from '../shell/util_widgets';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { overlays } from '../core/overlay_store';
+import { makeProgress } from '../core/util_widgets';
 import { lessonPoints } from './course_state';
 import { isLessonOpen, isLessonPassed, LAST_LESSON, lessonTitles, resetLessonProgress } from './lesson';
 import { LessonMenu } from './lesson_menu';
-import { lessonRoutes } from './lesson_routes';
 import { LessonBadge } from './popup/lesson_badge';
 
 const BADGE = 60;
@@ -51,7 +51,7 @@ export function LessonsFragment() {
   Glob().setLevel(0);
 
   const openLesson = async (lesson: number, skip: boolean) => {
-    await lessonRoutes.openLessonPage?.({ lessons: [lesson], tryMode: skip });
+    await routes.lessons.openLessonPage({ lessons: [lesson], tryMode: skip });
     redraw();
   };
 

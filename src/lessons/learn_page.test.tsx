@@ -2,12 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DynamicTheme } from '../shell/dynamic_theme';
-import { Glob } from '../shell/glob';
-import { OverlayHost } from '../shell/overlay_host';
-import { SeededRandom } from '../shell/random';
-import { freshApp } from '../shell/test_support';
-import { util } from '../shell/util';
+import { DynamicTheme } from '../core/dynamic_theme';
+import { Glob } from '../core/glob';
+import { OverlayHost } from '../core/overlay_host';
+import { SeededRandom, setRandomSource } from '../core/random';
+import { freshApp } from '../core/test_support';
 import type { Subdict } from './course_state';
 import { LearnPage } from './learn_page';
 
@@ -37,7 +36,7 @@ const bar = () => screen.getByRole('progressbar');
 
 beforeEach(() => {
   freshApp();
-  util.rn = new SeededRandom(9);
+  setRandomSource(new SeededRandom(9));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => cleanup());

@@ -7,13 +7,14 @@ import { Box, Button, ButtonBase, Card, Dialog, Divider, IconButton, List, ListI
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { useBackKey, useCloseOnBackKey } from '../shell/back_key';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { native } from '../shell/native_channel';
-import { pageNavigator } from '../shell/page_navigator';
-import { util } from '../shell/util';
-import { makeMyButton } from '../shell/util_widgets';
+import { useBackKey, useCloseOnBackKey } from '../core/back_key';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { native } from '../core/native_channel';
+import { pageNavigator } from '../core/page_navigator';
+import { colors, getColor } from '../core/colors';
+import { askDialog } from '../core/dialogs';
+import { makeMyButton } from '../core/util_widgets';
 import { ProgressContainer, type ProgressContainerHandle } from './animated_progress';
 import type { Subdict } from './course_state';
 import { LearnSession, type LearnStep, type WordRow } from './learn_session';
@@ -101,7 +102,7 @@ function VerdictPanel({ session }: { session: LearnSession }) {
       onClick={() => session.next()}
       sx={{
         position: 'relative', width: '100%', minHeight: 120, borderRadius: '10px', boxSizing: 'border-box', cursor: 'pointer',
-        bgcolor: util.getColor(right ? 'green' : 'red'), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px 48px',
+        bgcolor: getColor(right ? 'green' : 'red'), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px 48px',
       }}
     >
       {right ? (
@@ -149,7 +150,7 @@ function WordsDialog({ rows, onClose }: { rows: WordRow[]; onClose: () => void }
               </ListItem>
             ) : (
               <ListItem sx={{ gap: '15px', pr: 1 }}>
-                <LevelBadge level={row.level} color={util.colorMain} />
+                <LevelBadge level={row.level} color={colors.colorMain} />
                 <Typography sx={{ fontWeight: 700 }}>{row.en}</Typography>
                 <Typography sx={{ flex: 1, textAlign: 'right' }}>{row.ru}</Typography>
                 <Tooltip title="Произнести слово">
@@ -218,7 +219,7 @@ export function LearnPage({ lesson, subdict }: LearnPageProps) {
   });
 
   const askReset = () => {
-    util.askDialog('Сбросить статистику слов?', '', 'Сбросить', 'Отмена', () => session.resetStats());
+    askDialog('Сбросить статистику слов?', '', 'Сбросить', 'Отмена', () => session.resetStats());
   };
 
   const makeBody = () => {
@@ -237,7 +238,7 @@ export function LearnPage({ lesson, subdict }: LearnPageProps) {
             <Typography data-testid="learn-word" sx={{ fontSize: 26, textAlign: 'center' }}>
               {session.reverse ? current.en : current.ru}
             </Typography>
-            <LevelBadge level={current.level} color={util.colorMain} />
+            <LevelBadge level={current.level} color={colors.colorMain} />
           </Box>
         )}
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>

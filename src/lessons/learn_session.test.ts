@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from '../shell/glob';
-import { SeededRandom } from '../shell/random';
-import { freshApp } from '../shell/test_support';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { SeededRandom, setRandomSource } from '../core/random';
+import { freshApp } from '../core/test_support';
 import type { Subdict } from './course_state';
 import { LearnSession, type LearnStep } from './learn_session';
 
@@ -44,7 +43,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   fakes = freshApp();
-  util.rn = new SeededRandom(5);
+  setRandomSource(new SeededRandom(5));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -79,7 +78,7 @@ describe('choosing the word, its options and its direction', () => {
   it('repeats its choices on the same seed', () => {
     const run = () => {
       freshApp();
-      util.rn = new SeededRandom(42);
+      setRandomSource(new SeededRandom(42));
       const { session } = open(wordList({ animals, more: pairs('m', 8) }));
       return Array.from({ length: 10 }, () => {
         const seen = `${session.current!.en}:${session.options.map((o) => o.en).join(',')}`;
@@ -153,7 +152,7 @@ describe('scoring', () => {
   it('a wrong answer lowers the level and the score, but never below 0, and still shows the red panel', () => {
     Glob().setKeyInt('K04_cat', 2);
     Glob().setKeyInt('K03_1_7', 2);
-    util.rn = new SeededRandom(1);
+    setRandomSource(new SeededRandom(1));
     const { session } = open(wordList({ animals }));
     const asked = () => session.current!;
     while (asked().en !== 'cat') {
@@ -266,7 +265,7 @@ describe('faults that are mended', () => {
       () => {
         Glob().setKeyInt('K04_big', 1);
         Glob().setKeyInt('K04_large', 1);
-        util.rn = new SeededRandom(3);
+        setRandomSource(new SeededRandom(3));
         const { session } = open(wordList({ size: [['big', 'большой'], ['large', 'большой'], ['small', 'маленький']] }));
         while (!(session.reverse && ['big', 'large'].includes(session.current!.en))) {
           session.choose(wrongOption(session));

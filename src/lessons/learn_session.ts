@@ -2,7 +2,7 @@
  * Word learning of one word list (a "subdict" of words.json), as plain state.
  *
  * Opening and closing
- *   const session = new LearnSession(lesson, subdict);   // random: util.rn unless given
+ *   const session = new LearnSession(lesson, subdict);   // random: randomSource() unless given
  *   const off = session.subscribe((step) => ...); session.open(); ... off(); session.dispose();
  *   (a disposed session may be opened again: it starts afresh, as a screen's effect that reruns needs)
  *
@@ -24,14 +24,14 @@
  *   choose(option) for an option card; submitTyped(text) when the typing field is sent;
  *   showOptions() for "Показать варианты ответа"; next() for a tap on the verdict panel;
  *   skipWord() for "ЗНАЮ"; resetStats() after "Сбросить" and for "Учить заново";
- *   speakWord() for the panel's speaker. Speech goes through util.textToSpeech; time through timers.
+ *   speakWord() for the panel's speaker. Speech goes through textToSpeech; time through timers.
  */
-import { pause } from '../shell/decoding';
-import { Glob } from '../shell/glob';
-import { normaliseKey } from '../shell/key_store';
-import { logEvent, native } from '../shell/native_channel';
-import { shuffle, type RandomSource } from '../shell/random';
-import { util } from '../shell/util';
+import { pause } from '../core/decoding';
+import { Glob } from '../core/glob';
+import { normaliseKey } from '../core/key_store';
+import { logEvent, native } from '../core/native_channel';
+import { type RandomSource, randomSource, shuffle } from '../core/random';
+import { textToSpeech } from '../core/speech';
 import type { Subdict } from './course_state';
 
 export const LEARNED = 3;
@@ -129,7 +129,7 @@ export class LearnSession {
   constructor(
     readonly lesson: number,
     private readonly subdict: Subdict,
-    private readonly random: RandomSource = util.rn,
+    private readonly random: RandomSource = randomSource(),
   ) {
     this.subdictId = text(subdict.id);
     this.title = text(subdict.title);
@@ -360,7 +360,7 @@ export class LearnSession {
 
   speakWord(): void {
     const en = this.current?.en;
-    if (en) util.textToSpeech(en).catch((error) => console.debug('***SPEECH failed', error));
+    if (en) textToSpeech(en).catch((error) => console.debug('***SPEECH failed', error));
   }
 
   /** A tap on the verdict panel: the next word. */

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/testing';
-import { Glob, resetGlobForTests } from '../shell/glob';
-import { isLessonOpen, isLessonPassed, Lesson, lessonTitles, resetLessonProgress } from './lesson';
+import { lessonFile } from '../core/course_files';
+import { Glob, resetGlobForTests } from '../core/glob';
+import { freshApp, packageCourse } from '../core/test_support';
+import { cheat, getLessonByID, isLessonOpen, isLessonPassed, Lesson, lessonTitles, resetLessonProgress } from './lesson';
 
 beforeEach(() => {
   installFakePlatform();
@@ -84,5 +86,38 @@ describe('open and passed lessons', () => {
     resetLessonProgress(4);
     expect(Glob().getKeyInt('K01_4')).toBe(0);
     expect([isLessonPassed(4), isLessonOpen(5)]).toEqual([true, true]);
+  });
+});
+
+describe('exercise by id', () => {
+  it('keeps every lesson at its index when a packaged file is missing', async () => {
+    const fakes = freshApp();
+    packageCourse(fakes);
+    for (const name of [lessonFile(5, 'test_data'), lessonFile(5, 'dictionary')]) fakes.host.files.delete(name);
+    await Glob().initData();
+    expect(Glob().testData).toHaveLength(32);
+    expect(Glob().testData[4]).toEqual([]);
+    expect(Glob().dictionaries[4]).toEqual([]);
+    expect((Glob().testData[5][0] as { lid: string }).lid).toBe('6');
+    expect(getLessonByID('6_1')?.lid).toBe(6);
+  });
+
+  it('takes the lowest lesson when several share an id, and none for an unknown id', () => {
+    Glob().testData = [
+      [{ lid: '1', id: 'x', eng: 'One.', ru: '' }],
+      [{ lid: '2', id: 'x', eng: 'Two.', ru: '' }],
+    ];
+    expect(getLessonByID('x')?.lid).toBe(1);
+    expect(getLessonByID('nope')).toBeNull();
+  });
+});
+
+describe('hidden unlock', () => {
+  it('marks lessons 1 to 31 passed and leaves progress alone', () => {
+    Glob().setKeyInt('K01_5', 1000);
+    Glob().setKeyBool('K02_5', true);
+    cheat();
+    expect(Glob().getKeyInt('K01_5')).toBe(1000);
+    expect(Array.from({ length: 32 }, (_, i) => Glob().getKeyBool(`K02_${i + 1}`))).toEqual([...Array(31).fill(true), null]);
   });
 });

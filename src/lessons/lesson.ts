@@ -1,4 +1,5 @@
-import { Glob } from '../shell/glob';
+import { LAST_LESSON } from '../core/course_files';
+import { Glob } from '../core/glob';
 import type { AcceptedAnswers } from './answer_match';
 
 /** The titles of the lessons, index = lesson number - 1; the 33rd is the server's test lesson. */
@@ -108,7 +109,7 @@ export const lessonKeys = {
   answeredRight: (session: string) => `K37_${session}`,
 } as const;
 
-export const LAST_LESSON = 32;
+export { LAST_LESSON };
 
 /** A passed lesson opens the next one; nothing but editing the key store closes it again. */
 export function isLessonPassed(lesson: number): boolean {
@@ -123,4 +124,19 @@ export function isLessonOpen(lesson: number): boolean {
 /** "Сбросить прогресс": only the points go; a passed lesson stays passed and its successor open. */
 export function resetLessonProgress(lesson: number): void {
   Glob().setKeyInt(lessonKeys.points(lesson), 0);
+}
+
+/** A new exercise from the first map with this id, by lesson and then by list order. */
+export function getLessonByID(id: string): Lesson | null {
+  for (const lesson of Glob().testData) {
+    for (const map of lesson) {
+      if (map && typeof map === 'object' && (map as Record<string, unknown>).id === id) return new Lesson(map);
+    }
+  }
+  return null;
+}
+
+/** Marks lessons 1 to 31 as passed, so every lesson is open. */
+export function cheat(): void {
+  for (let n = 1; n <= 31; n++) Glob().writeToFile(lessonKeys.passed(n), true);
 }

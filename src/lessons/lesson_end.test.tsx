@@ -2,10 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import * as statItem from './stat_item';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from '../shell/glob';
-import { OverlayHost } from '../shell/overlay_host';
-import { colors } from '../shell/util';
+import { Glob } from '../core/glob';
+import { OverlayHost } from '../core/overlay_host';
+import { colors } from '../core/colors';
 import { ExamsStatsPage } from './exams_stats_page';
 import { Lesson } from './lesson';
 import { ExamEnd, examScores, statsDialog, type ExamCompletion } from './lesson_end';
@@ -174,7 +175,7 @@ describe('the exam end', () => {
 
   it('adds nothing when its end screen is shown again, and one record for each further exam', () => {
     const fake = installCourse({});
-    const addStats = vi.spyOn(Glob(), 'addStats');
+    const addStats = vi.spyOn(statItem, 'addStats');
     const completion = (): ExamCompletion => ({ kind: 'exam', lessons: [3], key: 'K01_3', answers: [{ id: '3_1', lid: 3, state: 1 }] });
     const first = completion();
     const show = (c: ExamCompletion) =>

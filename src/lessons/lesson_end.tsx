@@ -1,15 +1,16 @@
 /** The end screens: the lesson end, and the exam end with its scores, its record and `statsDialog`. */
 import { Box, Button, ButtonBase, Divider, IconButton, List, ListItem, ListItemButton, Tooltip, Typography } from '@mui/material';
 import { Fragment, useEffect, type MouseEvent } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { native } from '../shell/native_channel';
-import { overlays } from '../shell/overlay_store';
-import { util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { native } from '../core/native_channel';
+import { overlays } from '../core/overlay_store';
+import { colors, getColor } from '../core/colors';
+import { makeSpeakPhrase } from '../core/speech';
+import { shareApp } from './lesson_link';
 import { lessonTitles, type Lesson } from './lesson';
 import { BackGlyph } from './lesson_page/bottom_bar';
 import type { Completion } from './lesson_session';
-import { StatItem } from './stat_item';
+import { addStats, StatItem } from './stat_item';
 
 type LessonCompletion = Extract<Completion, { kind: 'lesson' }>;
 export type ExamCompletion = Extract<Completion, { kind: 'exam' }>;
@@ -29,13 +30,13 @@ export function Logo() {
 }
 
 export const mainButton = {
-  bgcolor: util.colorMain,
+  bgcolor: colors.colorMain,
   color: '#fff',
   fontSize: 18,
   textTransform: 'none',
   minHeight: 44,
   px: 3,
-  '&:hover': { bgcolor: util.colorMain },
+  '&:hover': { bgcolor: colors.colorMain },
 } as const;
 
 const scrollingColumn = {
@@ -76,7 +77,7 @@ export function LessonEnd({ completion, onContinue, onLeave }: LessonEndProps) {
           <Button
             variant="contained"
             sx={{ ...mainButton, position: 'absolute', top: 0, left: '50%', transform: 'translate(-50%, -50%)', whiteSpace: 'nowrap' }}
-            onClick={() => util.shareApp(String(lesson))}
+            onClick={() => shareApp(String(lesson))}
           >
             Поделиться с друзьями
           </Button>
@@ -122,7 +123,7 @@ export function recordExam(completion: ExamCompletion, now: () => Date = () => n
   const item = makeStatItem(completion, now());
   console.debug('***STATS ' + JSON.stringify(item.toJson()));
   try {
-    Glob().addStats(item);
+    addStats(item);
   } catch (error) {
     console.debug('***STATS not recorded', error);
   }
@@ -136,8 +137,8 @@ export function statsDialog(lesson: number, tasks: readonly Lesson[]): void {
     content: (
       <List disablePadding sx={{ minWidth: 260 }}>
         {exercises.map((task, k) => {
-          const phrase = util.makeSpeakPhrase(task.words, task.type);
-          const color = task.state === 1 ? util.colorMain : util.getColor('red');
+          const phrase = makeSpeakPhrase(task.words, task.type);
+          const color = task.state === 1 ? colors.colorMain : getColor('red');
           return (
             <Fragment key={k}>
               {k > 0 && <Divider component="li" />}
@@ -176,7 +177,7 @@ const circle = (size: number) =>
     height: size,
     flex: 'none',
     borderRadius: '50%',
-    bgcolor: util.colorMain,
+    bgcolor: colors.colorMain,
     color: '#fff',
     fontWeight: 700,
     display: 'flex',

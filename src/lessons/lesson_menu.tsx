@@ -1,12 +1,14 @@
+import { routes } from '../core/routes';
 import { Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { SxDiv } from '../shell/sx_div';
+import { SxDiv } from '../core/sx_div';
 import { useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { overlays } from '../shell/overlay_store';
-import { util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { overlays } from '../core/overlay_store';
+import { colors } from '../core/colors';
+import { askDialog } from '../core/dialogs';
+import { openInfo } from '../core/help_pages';
 import { failedSkipTests, lessonPoints, lessonSubdicts, type Subdict } from './course_state';
 import { lessonTitles } from './lesson';
-import { lessonRoutes } from './lesson_routes';
 
 export const MenuAction = { description: 0, start: 1, learn: 2, skip: 3, reset: 10 } as const;
 export type MenuAction = (typeof MenuAction)[keyof typeof MenuAction];
@@ -39,7 +41,7 @@ export function makeMenuItems(lesson: number, opened: boolean, canSkip: boolean,
       title: lessonPoints(lesson) < 1 ? 'Начать урок' : 'Продолжить урок',
       subtitle: '',
       action: MenuAction.start,
-      color: util.colorMain,
+      color: colors.colorMain,
       enabled: true,
     },
     ...subdicts.map((s) => ({ icon: 0xf19c, title: s.title, subtitle: s.name, action: MenuAction.learn, color: null, enabled: true })),
@@ -69,7 +71,7 @@ export function LessonMenu({ opened, canSkip, lesson, onAction, close }: LessonM
     close();
     switch (item.action) {
       case MenuAction.description:
-        void util.openInfo(lesson);
+        void openInfo(lesson);
         break;
       case MenuAction.start:
         if (opened) onAction(1, false);
@@ -77,10 +79,10 @@ export function LessonMenu({ opened, canSkip, lesson, onAction, close }: LessonM
         break;
       case MenuAction.learn:
         console.debug('***LEARN', position, lesson);
-        void lessonRoutes.openLearnPage?.(lesson, subdicts[position - 2]);
+        void routes.lessons.openLearnPage(lesson, subdicts[position - 2]);
         break;
       case MenuAction.skip:
-        util.askDialog(
+        askDialog(
           'Экзамен позволяет пропустить этот урок и открыть следующий.',
           'Для этого Вам нужно ответить правильно на все 10 вопросов из этого задания без единой ошибки. У Вас всего 2 попытки пропустить урок, если Вам не удалось сделать это с первого раза, советуем потренироваться в уроке перед второй попыткой.',
           'Попробовать',
@@ -89,14 +91,14 @@ export function LessonMenu({ opened, canSkip, lesson, onAction, close }: LessonM
         );
         break;
       case MenuAction.reset:
-        util.askDialog('Сбросить прогресс урока?', '', 'Сбросить', 'Отмена', () => onAction(0, false));
+        askDialog('Сбросить прогресс урока?', '', 'Сбросить', 'Отмена', () => onAction(0, false));
         break;
     }
   };
 
   return (
     <SxDiv sx={{ maxWidth: 450, m: '12px', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ color: util.colorMain, fontSize: 30, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ color: colors.colorMain, fontSize: 30, fontWeight: 700 }}>
         Урок {lesson}
       </Typography>
       <Typography sx={{ fontSize: 20, textAlign: 'center', minHeight: 50 }}>{lessonTitles[lesson - 1]}</Typography>

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Glob } from '../shell/glob';
-import { homeScreens } from '../shell/my_home_page';
-import { themeState } from '../shell/theme_state';
-import { colors } from '../shell/util';
+import { installRoutes, resetRoutesForTests } from '../core/routes';
+import { Glob } from '../core/glob';
+import { themeState } from '../core/theme_state';
+import { colors } from '../core/colors';
 import { Lesson } from './lesson';
 import {
   answerLine, button, dialog, goOn, land, openLessonPage, place, pressBack, rgb, rowOf, setUpPageTests, shownSlots, takeBack, type,
@@ -210,7 +210,7 @@ describe('the page menu', () => {
   it('opens the settings through the home screen\'s route and does nothing on "Отмена"', async () => {
     installCourse({ 7: [iAmHere] });
     const openSettings = vi.fn();
-    homeScreens.openSettings = openSettings;
+    installRoutes({ settings: { openSettings } });
     try {
       await openLessonPage({ lessons: [7] });
       fireEvent.click(button('Пользовательское меню')!);
@@ -218,7 +218,7 @@ describe('the page menu', () => {
       fireEvent.click(screen.getByText('Настройки'));
       expect(openSettings).toHaveBeenCalledTimes(1);
     } finally {
-      homeScreens.openSettings = null;
+      resetRoutesForTests();
     }
   });
 });

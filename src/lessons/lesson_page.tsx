@@ -5,11 +5,11 @@
 import { Box, CircularProgress, IconButton, Paper, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useBackKey } from '../shell/back_key';
-import { Glob } from '../shell/glob';
-import { homeScreens } from '../shell/my_home_page';
-import { pageNavigator } from '../shell/page_navigator';
-import { util } from '../shell/util';
+import { useBackKey } from '../core/back_key';
+import { Glob } from '../core/glob';
+import { pageNavigator } from '../core/page_navigator';
+import { openInfo } from '../core/help_pages';
+import { routes } from '../core/routes';
 import type { ProgressContainerHandle } from './animated_progress';
 import type { Lesson } from './lesson';
 import { ExamEnd, LessonEnd } from './lesson_end';
@@ -304,11 +304,11 @@ export function LessonPage(props: LessonPageProps) {
       const lesson = session?.lesson;
       if (choice === 'comments' && lesson) {
         if (session.singleExercise) close();
-        else void util.openComments(lesson);
+        else void routes.community.openComments(lesson);
       } else if (choice === 'info' && lesson) {
-        void util.openInfo(lesson.lid);
+        void openInfo(lesson.lid);
       } else if (choice === 'set') {
-        homeScreens.openSettings?.();
+        routes.settings.openSettings();
       }
     },
     [session, close],

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glob } from '../shell/glob';
-import { SeededRandom } from '../shell/random';
-import { freshApp, packageCourse } from '../shell/test_support';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { SeededRandom, setRandomSource } from '../core/random';
+import { freshApp, packageCourse } from '../core/test_support';
 import { judgeAnswer } from './answer_check';
 import { Lesson } from './lesson';
 import { LESSON_MISSING_TEXT, LessonSession, SERVER_DOWN_TEXT } from './lesson_session';
@@ -585,7 +584,7 @@ describe('test exercises from the content server', () => {
 describe('subscribers', () => {
   it('are told every change and can leave', async () => {
     installCourse({ 7: lessonOf(7, 3) });
-    util.rn = new SeededRandom(5);
+    setRandomSource(new SeededRandom(5));
     const session = new LessonSession({ lessons: [7] });
     const seen: string[] = [];
     const leave = session.subscribe((step) => seen.push(step.kind));

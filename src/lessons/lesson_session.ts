@@ -36,15 +36,16 @@
  *   showTiles() for "Показать варианты ответа"; skipExercise() for "Пропустить";
  *   selectData(false) for "Далее"; sayPhrase(speed) for the audio controls and, for a listening
  *   exercise, the result panel's speaker; clearState(flyBack) for the fix button (flyBack flies
- *   the answer line back to the pool). Speech goes through util.textToSpeech; time through timers.
+ *   the answer line back to the pool). Speech goes through textToSpeech; time through timers.
  */
 import { platform } from '../platform/platform';
-import { decodeJsonList, pause } from '../shell/decoding';
-import { Glob } from '../shell/glob';
-import type { JsonValue } from '../shell/key_store';
-import { logEvent, native } from '../shell/native_channel';
-import { shuffle } from '../shell/random';
-import { util } from '../shell/util';
+import { decodeJsonList, pause } from '../core/decoding';
+import { Glob } from '../core/glob';
+import type { JsonValue } from '../core/key_store';
+import { logEvent, native } from '../core/native_channel';
+import { randomSource, shuffle } from '../core/random';
+import { makeSpeakPhrase, textToSpeech } from '../core/speech';
+import { postLog } from './answer_log';
 import {
   cleanString, expectedPhrase, isBlankAnswer, judgeAnswer, makeErrorPhrase as markErrors,
   makeResult as makeResultPanel, unmarkedPhrase, type ResultPanel, type StyledPiece,
@@ -238,7 +239,7 @@ export class LessonSession {
     }
     this.finished = false;
     this.index = 0;
-    if (!this.testData) shuffle(this.tasks, util.rn);
+    if (!this.testData) shuffle(this.tasks, randomSource());
     this.lesson = this.tasks[0];
     if (this.isExam) this.resumeExam();
     await this.selectData(true);
@@ -311,7 +312,7 @@ export class LessonSession {
       return;
     }
     let appended = 0;
-    for (const map of shuffle([...maps], util.rn)) {
+    for (const map of shuffle([...maps], randomSource())) {
       const exercise = this.buildLesson(map);
       if (!exercise || (this.isExam && exercise.haveAudio)) continue;
       this.tasks.push(exercise);
@@ -519,7 +520,7 @@ export class LessonSession {
 
   /** A missed exercise comes again after 3 to 7 others (or at the end). */
   private putBack(exercise: Lesson): void {
-    const position = this.index + 3 + util.rn.nextInt(5);
+    const position = this.index + 3 + randomSource().nextInt(5);
     if (position >= this.tasks.length) this.tasks.push(exercise);
     else this.tasks.splice(position, 0, exercise);
   }
@@ -560,7 +561,7 @@ export class LessonSession {
   private reportPassedLesson(lesson: number): void {
     try {
       const judged = Glob().intOrAbsent(lessonKeys.judged(lesson)) ?? 0;
-      void util.postLog(lesson, String(judged));
+      void postLog(lesson, String(judged));
     } catch (error) {
       console.debug('***postLog failed', error);
     }
@@ -607,7 +608,7 @@ export class LessonSession {
     this.makeData();
     this.flights = 0;
     this.checkDeferred = false;
-    this.tiles = makeTiles(this.templates, util.rn);
+    this.tiles = makeTiles(this.templates, randomSource());
     this.notify();
     this.emit({ kind: 'showExercise' });
   }
@@ -638,7 +639,7 @@ export class LessonSession {
   }
 
   findTemplates(word: string, dictionary: readonly unknown[], alternatives: readonly string[] | null): string[] {
-    return chooseTiles(word, dictionary, alternatives, util.rn);
+    return chooseTiles(word, dictionary, alternatives, randomSource());
   }
 
   /** A lesson without a dictionary simply offers no distractors. */
@@ -746,7 +747,7 @@ export class LessonSession {
   // ---- the check ----
 
   private assembledAnswer(): string {
-    return util.makeSpeakPhrase(
+    return makeSpeakPhrase(
       this.answerItems.map((item) => item.word),
       this.lesson!.type,
     );
@@ -865,7 +866,7 @@ export class LessonSession {
   }
 
   private speak(text: string): void {
-    util.textToSpeech(text).catch((error) => console.debug('***SPEECH failed', error));
+    textToSpeech(text).catch((error) => console.debug('***SPEECH failed', error));
   }
 
   /** The automatic move after a right answer: waits "K17" seconds while the verdict stays shown. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SeededRandom } from '../shell/random';
+import { SeededRandom } from '../core/random';
 import {
   acceptedWordings, cleanWord, findTemplates, makeTiles, MAX_WORDINGS, parsePhrase, Template,
 } from './markup';

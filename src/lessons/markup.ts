@@ -1,4 +1,4 @@
-import { shuffle, type RandomSource } from '../shell/random';
+import { shuffle, type RandomSource } from '../core/random';
 
 /**
  * The phrase markup of an exercise:

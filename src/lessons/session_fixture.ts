@@ -1,9 +1,8 @@
 /** Test helpers: a small course in the fake platform and a user who answers and moves on. */
 import { vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { Glob, resetGlobForTests } from '../shell/glob';
-import { SeededRandom } from '../shell/random';
-import { util } from '../shell/util';
+import { Glob, resetGlobForTests } from '../core/glob';
+import { SeededRandom, setRandomSource } from '../core/random';
 import { expectedPhrase } from './answer_check';
 import { LessonSession, SLIDE_MS, type LessonPageTarget, type SessionStep } from './lesson_session';
 
@@ -33,7 +32,7 @@ export function installCourse(lessons: Record<number, unknown[]>, options: Cours
   resetGlobForTests();
   Glob().testData = Array.from({ length: 32 }, (_, i) => lessons[i + 1] ?? []);
   Glob().dictionaries = Array.from({ length: 32 }, (_, i) => options.dictionaries?.[i + 1] ?? []);
-  util.rn = new SeededRandom(options.seed ?? 1);
+  setRandomSource(new SeededRandom(options.seed ?? 1));
   return fake;
 }
 

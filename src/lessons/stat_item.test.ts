@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from '../shell/glob';
-import { freshApp } from '../shell/test_support';
+import { Glob } from '../core/glob';
+import { freshApp } from '../core/test_support';
 import { addStats, countByLesson, deleteStats, loadStats, shownLessons, StatItem, statItems, STATS_FILE } from './stat_item';
 
 let fakes: FakePlatform;

@@ -1,9 +1,9 @@
 import type { DocumentsDirectory } from '../platform/documents';
 import { LAST_LESSON } from './lesson';
 import { platform } from '../platform/platform';
-import { withoutBom } from '../shell/decoding';
-import { Glob } from '../shell/glob';
-import { util } from '../shell/util';
+import { withoutBom } from '../core/decoding';
+import { showSnackText } from '../core/dialogs';
+import { Glob, type GlobState } from '../core/glob';
 
 /** The exam results file in the documents directory. */
 export const STATS_FILE = 'statsFile.json';
@@ -47,9 +47,12 @@ export class StatItem {
   }
 }
 
+/** The records loaded last, kept with the shared state (a fresh state in a test starts with none). */
+const loaded = new WeakMap<GlobState, StatItem[]>();
+
 /** The records loaded by the last `addStats`. */
 export function statItems(): StatItem[] {
-  return Glob().stats;
+  return loaded.get(Glob()) ?? [];
 }
 
 function statsDirectory(): DocumentsDirectory {
@@ -111,7 +114,7 @@ function readStats(dir: DocumentsDirectory): StatsFileContent {
     console.debug('***STATS file unreadable, kept as', aside, error);
     dir.rename(STATS_FILE, aside);
     dir.writeText(STATS_FILE, '');
-    if (!setAsideSaid) util.showSnackText(STATS_SET_ASIDE_TEXT, 6000);
+    if (!setAsideSaid) showSnackText(STATS_SET_ASIDE_TEXT, 6000);
     setAsideSaid = true;
     return { items: [], foreign: [] };
   }
@@ -120,7 +123,7 @@ function readStats(dir: DocumentsDirectory): StatsFileContent {
 const sameRecord = (a: StatItem, b: StatItem) => a.date.getTime() === b.date.getTime() && a.key === b.key;
 
 /**
- * Loads the file into `Glob().stats`; with an item, appends it and rewrites the file. An item with
+ * Loads the file into `statItems()`; with an item, appends it and rewrites the file. An item with
  * the date and key of a record already there is that record again and is not appended twice.
  */
 export function addStats(item: StatItem | null = null): void {
@@ -130,7 +133,7 @@ export function addStats(item: StatItem | null = null): void {
     content.items.push(item);
     writeStats(dir, content);
   }
-  Glob().stats = content.items;
+  loaded.set(Glob(), content.items);
 }
 
 export function loadStats(): void {
@@ -139,7 +142,7 @@ export function loadStats(): void {
 
 /**
  * Removes the record with the item's date and reloads. It works on the file's own order, never on
- * `Glob().stats` (which a screen may have sorted newest first), so the file stays oldest first.
+ * `statItems()` (which a screen may have sorted newest first), so the file stays oldest first.
  */
 export function deleteStats(item: StatItem): void {
   const dir = statsDirectory();

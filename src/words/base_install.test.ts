@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
 import { CHUNK_ROWS, installBase, installMessage, INSTALLED_TEXT, LIST_FAILED_TEXT, loadBases, NOT_COMPLETE_TEXT, parseBaseReply } from './base_install';
-import { WBase } from './words_records';
-import { freshWordsDb, sql } from './words_test_db';
+import { WBase } from '../core/words_db/words_records';
+import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 
 let fakes: FakePlatform;
 beforeEach(async () => {

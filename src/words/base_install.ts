@@ -1,11 +1,11 @@
 import type { SqlStatement } from '../platform/sqlite/database';
 import { platform } from '../platform/platform';
 import { DOWNLOAD_TIMEOUT_MS } from '../platform/http';
-import { Glob } from '../shell/glob';
-import { native } from '../shell/native_channel';
-import { WBase, WFolder, WWord } from './words_records';
-import { SCHEMA_VERSION } from './words_schema';
-import { checkGroup, createWordStatements, insertWordStatement, Now } from './words_util';
+import { Glob } from '../core/glob';
+import { native } from '../core/native_channel';
+import { WBase, WFolder, WWord } from '../core/words_db/words_records';
+import { SCHEMA_VERSION } from '../core/words_db/words_schema';
+import { checkGroup, createWordStatements, insertWordStatement, Now } from '../core/words_db/words_util';
 
 /**
  * The ready-made word sets of the content server: the list of those not installed (or older), and

@@ -1,10 +1,12 @@
 import { Box, ButtonBase, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../platform/platform';
-import { FaIcon } from '../shell/fa_icon';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { pageNavigator } from '../shell/page_navigator';
-import { colors, util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { useOpenEvent } from '../core/page_app_bar';
+import { pageNavigator } from '../core/page_navigator';
+import { colors } from '../core/colors';
+import { showSnackText } from '../core/dialogs';
+import { textToSpeech } from '../core/speech';
 import {
   addTranscription,
   addTranslation,
@@ -19,8 +21,8 @@ import {
 import { WordsPage } from './words_page';
 import { MyButton, showTextDialog } from './words_dialogs';
 import { saveWord, storedWord, wordById } from './words_queries';
-import type { WWord } from './words_records';
-import { deleteWord } from './words_util';
+import type { WWord } from '../core/words_db/words_records';
+import { deleteWord } from '../core/words_db/words_util';
 
 export const WORD_TAKEN_TEXT = 'Это слово уже есть в словаре. Сохранение отменено.';
 
@@ -94,13 +96,13 @@ export function CreateWordPage({ groupId = null, word = null, initialText = null
   }, [word, initialText]);
 
   const save = async () => {
-    if (form.translations.length === 0) return util.showSnackText('Добавьте хотя бы один перевод.');
+    if (form.translations.length === 0) return showSnackText('Добавьте хотя бы один перевод.');
     console.debug('***SAVE:', editedWord);
     const row = rowOf(form);
     const outcome = await saveWord(editedWord?.id ?? null, row.eng, row.ru, row.transc, row.info);
     if (outcome.saved) pageNavigator.pop();
-    else if (outcome.reason === 'taken') util.showSnackText(WORD_TAKEN_TEXT);
-    else util.showSnackText('Не удалось сохранить слово.');
+    else if (outcome.reason === 'taken') showSnackText(WORD_TAKEN_TEXT);
+    else showSnackText('Не удалось сохранить слово.');
   };
 
   const fill = async () => {
@@ -109,13 +111,13 @@ export function CreateWordPage({ groupId = null, word = null, initialText = null
       const reply = await platform().http.get('words/find.php', { word: form.eng });
       if (reply.status !== 200 || !shown.current) return;
       const lookup = parseLookup(reply.body);
-      if (!lookup) return util.showSnackText('Ошибка сервера');
+      if (!lookup) return showSnackText('Ошибка сервера');
       const next = applyLookup(formNow.current, lookup, editedWord !== null);
       if (next) setForm(next);
-      else util.showSnackText('Совпадений не найдено');
+      else showSnackText('Совпадений не найдено');
     } catch (error) {
       console.debug('***find failed', error);
-      if (shown.current) util.showSnackText('Ошибка сервера');
+      if (shown.current) showSnackText('Ошибка сервера');
     }
   };
 
@@ -146,7 +148,7 @@ export function CreateWordPage({ groupId = null, word = null, initialText = null
             {editedWord ? 'Редактирование' : 'Добавление'}
           </Typography>
           <Tooltip title="Произнести фразу">
-            <IconButton color="inherit" aria-label="Произнести фразу" onClick={() => void util.textToSpeech(form.eng)} sx={{ width: 48, height: 48 }}>
+            <IconButton color="inherit" aria-label="Произнести фразу" onClick={() => void textToSpeech(form.eng)} sx={{ width: 48, height: 48 }}>
               <FaIcon code={0xf028} size={18} />
             </IconButton>
           </Tooltip>

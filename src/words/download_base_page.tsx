@@ -1,12 +1,13 @@
 import UpdateIcon from '@mui/icons-material/Update';
 import { Avatar, Box, ButtonBase, CircularProgress, Dialog, LinearProgress, Paper, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useCloseOnBackKey } from '../shell/back_key';
-import { PageAppBar, useOpenEvent } from '../shell/page_app_bar';
-import { colors, util } from '../shell/util';
+import { useCloseOnBackKey } from '../core/back_key';
+import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
+import { colors } from '../core/colors';
+import { showSnackText } from '../core/dialogs';
 import { MyButton } from './words_dialogs';
 import { installBase, installMessage, loadBases, pictureAddress, type InstallResult } from './base_install';
-import type { WBase } from './words_records';
+import type { WBase } from '../core/words_db/words_records';
 
 /** The install dialog: "Загрузка..." until the reply is in, then a bar with "Отмена". */
 function LoadingDialog({ base, onDone }: { base: WBase; onDone: (result: InstallResult) => void }) {
@@ -59,7 +60,7 @@ export function DownloadBasePage() {
       if (!live) return;
       setBases(list);
       setLoading(false);
-      if (message) util.showSnackText(message, 1500);
+      if (message) showSnackText(message, 1500);
     });
     return () => {
       live = false;
@@ -69,7 +70,7 @@ export function DownloadBasePage() {
   const onDone = (result: InstallResult) => {
     const base = installing;
     setInstalling(null);
-    util.showSnackText(installMessage(result), 1500);
+    showSnackText(installMessage(result), 1500);
     if (result.kind === 'complete') setBases((list) => list?.filter((b) => b !== base) ?? null);
   };
 

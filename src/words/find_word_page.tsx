@@ -1,19 +1,19 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import { Box, ButtonBase, Divider, IconButton, InputBase, Typography } from '@mui/material';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { pageNavigator } from '../shell/page_navigator';
-import { util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { useOpenEvent } from '../core/page_app_bar';
+import { pageNavigator } from '../core/page_navigator';
+import { askDialog } from '../core/dialogs';
 import { CreateWordPage } from './create_word_page';
 import { WordsPage } from './words_page';
 import { LatestRequest } from './latest_request';
 import { MyButton } from './words_dialogs';
 import { firstTranslation } from './word_form';
 import { searchWords } from './words_queries';
-import type { WWord } from './words_records';
-import { deleteWord, deleteWordEverywhere, insertWord } from './words_util';
+import type { WWord } from '../core/words_db/words_records';
+import { deleteWord, deleteWordEverywhere, insertWord } from '../core/words_db/words_util';
 
 /** Searches the dictionary as the user types; a tap puts a word into the set or takes it out. */
 export function FindWordPage({ groupId }: { groupId: number }) {
@@ -59,7 +59,7 @@ export function FindWordPage({ groupId }: { groupId: number }) {
     void pageNavigator.push(<CreateWordPage word={word} initialText={text} />).then(() => findWords(text));
 
   const remove = (word: WWord) =>
-    util.askDialog(`Удалить слово (${word.eng ?? ''}) из базы безвозвратно?`, '', 'Удалить', 'отмена', () => {
+    askDialog(`Удалить слово (${word.eng ?? ''}) из базы безвозвратно?`, '', 'Удалить', 'отмена', () => {
       setWords((list) => list.filter((w) => w !== word));
       // The memberships go with the word, so a later word never inherits them.
       if (word.id !== null) void deleteWordEverywhere(word.id);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addTranscription, addTranslation, applyLookup, emptyForm, formOf, parseLookup, rowOf, withoutItem } from './word_form';
-import { WWord } from './words_records';
+import { WWord } from '../core/words_db/words_records';
 
 describe('the word form', () => {
   it('splits a stored word and joins it back unchanged', () => {

@@ -1,4 +1,4 @@
-import type { WWord } from './words_records';
+import type { WWord } from '../core/words_db/words_records';
 
 /**
  * The word editor's form as plain data, and the rules that change it.

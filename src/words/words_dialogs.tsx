@@ -1,12 +1,12 @@
 import SortIcon from '@mui/icons-material/Sort';
 import { Box, Divider, IconButton, List, ListItemText, Menu, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { Fragment, useState } from 'react';
-import { useCloseOnBackKey } from '../shell/back_key';
-import { FaIcon, type FaFace } from '../shell/fa_icon';
-import { overlays } from '../shell/overlay_store';
-import { colors } from '../shell/util';
+import { useCloseOnBackKey } from '../core/back_key';
+import { FaIcon, type FaFace } from '../core/fa_icon';
+import { overlays } from '../core/overlay_store';
+import { colors } from '../core/colors';
 import { Button } from '@mui/material';
-import { menuDialogItem, myButtonStyle } from '../shell/util_widgets';
+import { menuDialogItem, myButtonStyle } from '../core/util_widgets';
 import type { SortMode } from './words_queries';
 
 const SORT_ENTRIES: readonly { value: SortMode; title: string; icon: number }[] = [

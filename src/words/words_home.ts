@@ -1,4 +1,4 @@
-import { createGroup, renameGroup } from './words_util';
+import { createGroup, renameGroup } from '../core/words_db/words_util';
 
 /**
  * The name dialog's rule for the trainer home: creates a group (with `parent` and `type`) or renames

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FolderListItem, GroupListItem } from './words_list_items';
 import type { TreeNode } from './words_queries';
-import { WFolder } from './words_records';
+import { WFolder } from '../core/words_db/words_records';
 
 afterEach(cleanup);
 

@@ -1,8 +1,8 @@
 import { Box, ButtonBase, Collapse, IconButton, Paper, Typography } from '@mui/material';
 import { useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { colors } from '../shell/util';
-import type { WFolder } from './words_records';
+import { FaIcon } from '../core/fa_icon';
+import { colors } from '../core/colors';
+import type { WFolder } from '../core/words_db/words_records';
 import type { TreeNode } from './words_queries';
 
 export type GroupAction = (group: WFolder, kind: 0 | 1) => void;

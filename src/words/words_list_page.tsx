@@ -1,19 +1,20 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, CircularProgress, Divider, Fab, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { pageNavigator } from '../shell/page_navigator';
-import { util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { useOpenEvent } from '../core/page_app_bar';
+import { pageNavigator } from '../core/page_navigator';
+import { askDialog } from '../core/dialogs';
+import { textToSpeech } from '../core/speech';
 import { CreateWordPage } from './create_word_page';
 import { FindWordPage } from './find_word_page';
 import { WordsPage } from './words_page';
 import { LatestRequest } from './latest_request';
 import { SortMenuButton } from './words_dialogs';
 import { setWords, type SortMode } from './words_queries';
-import type { WFolder, WWord } from './words_records';
-import { deleteWord } from './words_util';
+import type { WFolder, WWord } from '../core/words_db/words_records';
+import { deleteWord } from '../core/words_db/words_util';
 
 /** The words of one set: hear, remove, edit, and add more through the search. */
 export function WordsListPage({ folder }: { folder: WFolder }) {
@@ -36,7 +37,7 @@ export function WordsListPage({ folder }: { folder: WFolder }) {
   }, [getWords]);
 
   const remove = (word: WWord) =>
-    util.askDialog(`Удалить слово ${word.eng ?? ''} из набора?`, '', 'Удалить', 'отмена', () => {
+    askDialog(`Удалить слово ${word.eng ?? ''} из набора?`, '', 'Удалить', 'отмена', () => {
       setWordList((list) => list?.filter((w) => w !== word) ?? null);
       if (word.id !== null) void deleteWord(setId, word.id);
     });
@@ -74,7 +75,7 @@ export function WordsListPage({ folder }: { folder: WFolder }) {
                   disablePadding
                   secondaryAction={
                     <Box sx={{ display: 'flex' }}>
-                      <IconButton aria-label={`Произнести ${word.eng ?? ''}`} onClick={() => void util.textToSpeech(word.eng ?? '')} sx={{ width: 48, height: 48 }}>
+                      <IconButton aria-label={`Произнести ${word.eng ?? ''}`} onClick={() => void textToSpeech(word.eng ?? '')} sx={{ width: 48, height: 48 }}>
                         <FaIcon code={0xf028} size={18} />
                       </IconButton>
                       <IconButton aria-label={`Удалить ${word.eng ?? ''}`} onClick={() => remove(word)} sx={{ width: 48, height: 48 }}>

@@ -1,14 +1,18 @@
+import { routes } from '../core/routes';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppBar, Box, CircularProgress, Fab, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Paper, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { logEvent } from '../shell/native_channel';
-import { overlays } from '../shell/overlay_store';
-import { pageNavigator } from '../shell/page_navigator';
-import { themeState } from '../shell/theme_state';
-import { colors, util } from '../shell/util';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { logEvent } from '../core/native_channel';
+import { overlays } from '../core/overlay_store';
+import { pageNavigator } from '../core/page_navigator';
+import { themeState } from '../core/theme_state';
+import { colors } from '../core/colors';
+import { askDialog, showSnackText } from '../core/dialogs';
+import { openInfoNative } from '../core/help_pages';
+import { platform } from '../platform/platform';
 import { DownloadBasePage } from './download_base_page';
 import { LatestRequest } from './latest_request';
 import { createMenuDialog, MyButton, openFolderMenuDialog, openGroupMenuDialog, showTextDialog, SortMenuButton } from './words_dialogs';
@@ -16,12 +20,11 @@ import { submitGroupName, type NameTarget } from './words_home';
 import { FolderListItem, GroupListItem, type GroupAction } from './words_list_items';
 import { WordsListPage } from './words_list_page';
 import { dictionaryIsEmpty, loadTree, rootFolders, type SortMode, type TreeNode } from './words_queries';
-import type { WFolder } from './words_records';
-import { wordsRoutes } from './words_routes';
+import type { WFolder } from '../core/words_db/words_records';
 import { WordsSettingsPage } from './words_settings_page';
 import { openFailureText } from './db_notices';
 import { clearWordImages } from './word_images';
-import { deleteGroup, initDB, moveGroup, ungroupFolder } from './words_util';
+import { deleteGroup, initDB, moveGroup, ungroupFolder } from '../core/words_db/words_util';
 
 /** The dictionary tab: folders and sets of the words database as a tree, with their counts. */
 export function WordsMainPage() {
@@ -74,14 +77,14 @@ export function WordsMainPage() {
   const nameDialog = (target: NameTarget, name: string | null) =>
     showTextDialog('Введите название', name ?? '', name === null ? 'Создать' : 'Переименовать', (text) => {
       void submitGroupName(text, target).then((refused) => {
-        if (refused) util.showSnackText(refused);
+        if (refused) showSnackText(refused);
         else void loadFolders();
       });
     });
 
   const openMoveGroupDialog = async (set: WFolder) => {
     const folders = await rootFolders();
-    if (folders.length === 0) return util.showSnackText('Нет каталогов');
+    if (folders.length === 0) return showSnackText('Нет каталогов');
     const targets = [{ id: 0, name: '/' }, ...folders.map((f) => ({ id: f.id ?? 0, name: f.name ?? '' }))];
     overlays.showDialog({
       radius: 10,
@@ -119,7 +122,7 @@ export function WordsMainPage() {
   };
 
   const askThen = (question: string, action: string, run: () => Promise<unknown>) =>
-    util.askDialog(question, '', action, 'Отмена', () => void run().then(() => loadFolders()));
+    askDialog(question, '', action, 'Отмена', () => void run().then(() => loadFolders()));
 
   const groupAction = (set: WFolder, code: number) => {
     console.debug('***MENU GROUP: ', code);
@@ -143,8 +146,7 @@ export function WordsMainPage() {
 
   const onGroupAction: GroupAction = (set, kind) => {
     const count = findCount(tree ?? [], set.id);
-    const play = wordsRoutes.openWordsPlayPage;
-    if (kind === 0 && count > 0 && play) void play(set).then(() => loadFolders());
+    if (kind === 0 && count > 0) void routes.words.openWordsPlayPage(set).then(() => loadFolders());
     else openGroupMenuDialog((code) => groupAction(set, code));
   };
   const onFolderMenu = (folder: WFolder) => openFolderMenuDialog((code) => folderAction(folder, code));
@@ -162,7 +164,7 @@ export function WordsMainPage() {
           <IconButton
             color="inherit"
             aria-label="Справка"
-            onClick={() => util.openInfoNative(`${util.MAIN_HOST}/words/help.php?theme=${themeState().isDark ? '_dark' : ''}`)}
+            onClick={() => openInfoNative(`${platform().contentServer}/words/help.php?theme=${themeState().isDark ? '_dark' : ''}`)}
             sx={{ p: '12px' }}
           >
             <HelpOutlineIcon />

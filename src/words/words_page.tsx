@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
-import { pageNavigator } from '../shell/page_navigator';
+import { pageNavigator } from '../core/page_navigator';
 
 /** A trainer page: an app bar with the way back and `bar` (title, field, actions), over a column of `children`. */
 export function WordsPage({ bar, children }: { bar: ReactNode; children: ReactNode }) {

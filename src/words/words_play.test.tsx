@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DynamicTheme } from '../shell/dynamic_theme';
-import { Glob } from '../shell/glob';
-import { OverlayHost } from '../shell/overlay_host';
-import { overlays } from '../shell/overlay_store';
-import { SeededRandom } from '../shell/random';
-import { util } from '../shell/util';
-import { freshWordsDb, sql } from './words_test_db';
+import { DynamicTheme } from '../core/dynamic_theme';
+import { Glob } from '../core/glob';
+import { OverlayHost } from '../core/overlay_host';
+import { overlays } from '../core/overlay_store';
+import { SeededRandom, setRandomSource } from '../core/random';
+import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 import { BUSY_TEXT } from './db_notices';
 import { WordsPlayPage } from './words_play';
-import { WFolder } from './words_records';
-import { createWord, insertWord } from './words_util';
+import { WFolder } from '../core/words_db/words_records';
+import { createWord, insertWord } from '../core/words_db/words_util';
 
 const SET = 1000000;
 
@@ -22,7 +21,7 @@ function showPage() {
 beforeEach(async () => {
   overlays.reset();
   await freshWordsDb();
-  util.rn = new SeededRandom(3);
+  setRandomSource(new SeededRandom(3));
   vi.stubGlobal('caches', undefined);
 });
 afterEach(() => cleanup());

@@ -2,22 +2,24 @@
  * The trainer screen of one word set: draws `WordsPlayState` and forwards taps. Which words come and
  * how a rating reschedules them is the state's.
  */
+import { routes } from '../core/routes';
 import { AppBar, Box, Button, Card, Chip, CircularProgress, Divider, IconButton, TextField, Toolbar, Typography } from '@mui/material';
 import { green, grey, orange, red } from '@mui/material/colors';
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { useBackKey } from '../shell/back_key';
-import { FaIcon } from '../shell/fa_icon';
-import { Glob } from '../shell/glob';
-import { pageNavigator } from '../shell/page_navigator';
-import { useOpenEvent } from '../shell/page_app_bar';
-import { util } from '../shell/util';
-import { makeMyButton } from '../shell/util_widgets';
+import { useBackKey } from '../core/back_key';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { pageNavigator } from '../core/page_navigator';
+import { useOpenEvent } from '../core/page_app_bar';
+import { colors } from '../core/colors';
+import { showSnackText } from '../core/dialogs';
+import { textToSpeech } from '../core/speech';
+import { makeMyButton } from '../core/util_widgets';
 import { MEMORY_TEXT, openFailureText } from './db_notices';
 import { wordImageUrl } from './word_images';
 import { WordsPlayState, type AnswerButton } from './words_play_state';
-import type { WFolder } from './words_records';
-import { wordsRoutes } from './words_routes';
-import { initDB } from './words_util';
+import type { WFolder } from '../core/words_db/words_records';
+import { initDB } from '../core/words_db/words_util';
 
 const BUTTON_COLOURS = { red: red[500], orange: orange[600], green: green[500] };
 /** The databases whose in-memory notice was shown: one notice per visit. */
@@ -33,7 +35,7 @@ async function openDatabase(): Promise<Opening> {
     const db = Glob().db;
     if (db && !db.persistent && !noticed.has(db)) {
       noticed.add(db);
-      util.showSnackText(MEMORY_TEXT, 5000);
+      showSnackText(MEMORY_TEXT, 5000);
     }
     return 'open';
   } catch (error) {
@@ -112,7 +114,7 @@ function WordCard({ play }: { play: WordsPlayState }) {
         <>
           <Box data-testid="words-play-chips" onClick={() => play.showAllChips()} sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, cursor: 'pointer' }}>
             {[...chips.items, ...(chips.more ? ['+'] : [])].map((item, i) => (
-              <Chip key={`${i}-${item}`} label={item} sx={{ color: '#fff', bgcolor: util.colorMain, fontSize: 20, borderRadius: '5px', height: 'auto', py: 0.5 }} />
+              <Chip key={`${i}-${item}`} label={item} sx={{ color: '#fff', bgcolor: colors.colorMain, fontSize: 20, borderRadius: '5px', height: 'auto', py: 0.5 }} />
             ))}
           </Box>
           <Typography sx={{ fontSize: 14, fontStyle: 'italic' }}>{word.info ?? ''}</Typography>
@@ -151,9 +153,8 @@ export function WordsPlayPage({ folder }: { folder: WFolder }) {
   const setText = (value: string) => setTyped({ text: value, generation: play.inputGeneration });
 
   const openEditWord = async () => {
-    const editor = wordsRoutes.openCreateWord;
-    if (!editor || folder.id === null) return;
-    await editor(folder.id, play.currentWord?.id ?? null);
+    if (folder.id === null) return;
+    await routes.words.openCreateWord(folder.id, play.currentWord?.id ?? null);
     if (play.currentWord) await play.reloadWord();
   };
 
@@ -186,7 +187,7 @@ export function WordsPlayPage({ folder }: { folder: WFolder }) {
           </Box>
         )}
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <IconButton aria-label="Произнести" onClick={() => word.eng && void util.textToSpeech(word.eng)} sx={{ width: 48, height: 48 }}>
+          <IconButton aria-label="Произнести" onClick={() => word.eng && void textToSpeech(word.eng)} sx={{ width: 48, height: 48 }}>
             <FaIcon code={0xf028} size={24} />
           </IconButton>
         </Box>

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing';
-import { Glob } from '../shell/glob';
-import { SeededRandom } from '../shell/random';
-import { util } from '../shell/util';
-import { freshWordsDb, sql } from './words_test_db';
+import { Glob } from '../core/glob';
+import { SeededRandom, setRandomSource } from '../core/random';
+import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 import { countTime, DAY, WordsPlayState, type Rating } from './words_play_state';
-import { createWord, insertWord } from './words_util';
+import { createWord, insertWord } from '../core/words_db/words_util';
 
 const NOW = 1_800_000_000; // seconds
 const SET = 1000000;
@@ -46,7 +45,7 @@ beforeEach(async () => {
   fakes = await freshWordsDb();
   await sql("INSERT INTO groups (id, root, name, type) VALUES (?, 0, 'set', 1)", [SET]);
   vi.useFakeTimers({ now: NOW * 1000, toFake: ['Date'] });
-  util.rn = new SeededRandom(7);
+  setRandomSource(new SeededRandom(7));
 });
 afterEach(() => vi.useRealTimers());
 

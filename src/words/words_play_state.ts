@@ -11,15 +11,15 @@
  *   showAllChips(); rate(button) for a rating button; learnMore() for "Учить ещё слова";
  *   reloadWord() after the word editor closed.
  *
- * Every stored time comes from `Now` (fake timers move it); every draw from `util.rn`.
+ * Every stored time comes from `Now` (fake timers move it); every draw from `randomSource()`.
  */
-import { Glob } from '../shell/glob';
-import { native } from '../shell/native_channel';
-import { Observable } from '../shell/observable';
-import { shuffle } from '../shell/random';
-import { util } from '../shell/util';
-import { WWord } from './words_records';
-import { Now } from './words_util';
+import { Glob } from '../core/glob';
+import { native } from '../core/native_channel';
+import { Observable } from '../core/observable';
+import { randomSource, shuffle } from '../core/random';
+import { textToSpeech } from '../core/speech';
+import { WWord } from '../core/words_db/words_records';
+import { Now } from '../core/words_db/words_util';
 
 export const DAY = 86400;
 const MONTH = DAY * 30;
@@ -107,7 +107,7 @@ export class WordsPlayState extends Observable {
         && (batch.length >= oldAllowed || await this.selectWords(batch, 1, oldAllowed - batch.length))
         && (newAllowed === 0 || await this.selectWords(batch, 0, newAllowed));
       if (complete) {
-        shuffle(batch, util.rn);
+        shuffle(batch, randomSource());
         if (batch.length === 0 && newAllowed > 0) this.canLearnMore = false;
       }
     }
@@ -143,7 +143,7 @@ export class WordsPlayState extends Observable {
     this.inputGeneration++;
     this.hideAnswer = true;
     this.showAllTranslations = false;
-    if (this.dirEngRu && this.dirRuEng) this.direction = util.rn.nextInt(2) === 0 ? 1 : 2;
+    if (this.dirEngRu && this.dirRuEng) this.direction = randomSource().nextInt(2) === 0 ? 1 : 2;
     else if (this.dirEngRu) this.direction = 1;
     else if (this.dirRuEng) this.direction = 2;
     if (this.words.length === 0) {
@@ -160,7 +160,7 @@ export class WordsPlayState extends Observable {
     }
     const word = this.words[this.wordIndex++];
     this.currentWord = word;
-    if (this.direction === 1 && this.autoSpeak && word.eng) void util.textToSpeech(word.eng);
+    if (this.direction === 1 && this.autoSpeak && word.eng) void textToSpeech(word.eng);
     if (word.translations().length === 1) this.showAllTranslations = true;
     this.changed();
   }
@@ -225,7 +225,7 @@ export class WordsPlayState extends Observable {
       if (!db) throw new Error('the database is not open');
       await db.run(
         'UPDATE words SET type = ?, factor = ?, last_interval = ?, repetition = ?, next_date = ?, spend_time = ? WHERE id = ?',
-        [word.type, word.factor, word.lastInterval, word.repetition, due + util.rn.nextInt(60), word.spendTime, word.id],
+        [word.type, word.factor, word.lastInterval, word.repetition, due + randomSource().nextInt(60), word.spendTime, word.id],
       );
     } catch (error) {
       console.debug('***WORDS update failed', error);
@@ -267,7 +267,7 @@ export class WordsPlayState extends Observable {
 
   /** "Показать ответ": speaks the English word first when the Russian side was asked. */
   showAnswer(text: string): void {
-    if (this.direction === 2 && this.autoSpeak && this.currentWord?.eng) void util.textToSpeech(this.currentWord.eng);
+    if (this.direction === 2 && this.autoSpeak && this.currentWord?.eng) void textToSpeech(this.currentWord.eng);
     this.checkInput(text, true);
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Glob } from '../shell/glob';
-import { freshWordsDb, sql } from './words_test_db';
+import { Glob } from '../core/glob';
+import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 import { dictionaryIsEmpty, loadTree, rootFolders, saveWord, searchWords, setWords, storedWord, type TreeNode } from './words_queries';
 import { submitGroupName, NAME_TOO_SHORT } from './words_home';
 

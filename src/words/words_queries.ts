@@ -1,7 +1,7 @@
 import type { SqlRow, SqlValue } from '../platform/sqlite/database';
-import { Glob } from '../shell/glob';
-import { WFolder, WWord } from './words_records';
-import { newWordId } from './words_util';
+import { Glob } from '../core/glob';
+import { WFolder, WWord } from '../core/words_db/words_records';
+import { newWordId } from '../core/words_db/words_util';
 
 /**
  * The reads of the trainer's screens, on the open `Glob().db`.

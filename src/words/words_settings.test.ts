@@ -2,8 +2,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installBinaryFiles } from '../platform/binary_files';
 import { RecordingBinaryFiles } from '../platform/testing/recording_binary_files';
-import { Glob } from '../shell/glob';
-import { freshWordsDb, seedBytes, sql } from './words_test_db';
+import { Glob } from '../core/glob';
+import { freshWordsDb, seedBytes, sql } from '../core/words_db/words_test_db';
 import { BAD_FORMAT_TEXT, choicesWith, LIMIT_SETTINGS, pickDatabase, readBoolSetting, readIntSetting, restoreDatabase, RESTORED_TEXT, shareDatabase, DIRECTION_SETTINGS, SPEAK_SETTING } from './words_settings';
 
 let picker: RecordingBinaryFiles;

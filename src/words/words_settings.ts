@@ -1,9 +1,9 @@
 import { binaryFiles, type PickedFile } from '../platform/binary_files';
 import { platform } from '../platform/platform';
-import { Glob } from '../shell/glob';
-import { logEvent } from '../shell/native_channel';
-import { checkWordsFile } from './words_schema';
-import { initDB, replaceDB } from './words_util';
+import { Glob } from '../core/glob';
+import { logEvent } from '../core/native_channel';
+import { checkWordsFile } from '../core/words_db/words_schema';
+import { initDB, replaceDB } from '../core/words_db/words_util';
 
 /**
  * The word trainer's settings (keys of the key store) and the backup of the words database.

@@ -1,9 +1,9 @@
 import { Box, Button, Divider, MenuItem, Select, Switch, Typography } from '@mui/material';
 import { useReducer } from 'react';
-import { Glob } from '../shell/glob';
-import { PageAppBar, useOpenEvent } from '../shell/page_app_bar';
-import { overlays } from '../shell/overlay_store';
-import { util } from '../shell/util';
+import { Glob } from '../core/glob';
+import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
+import { overlays } from '../core/overlay_store';
+import { showSnackText } from '../core/dialogs';
 import {
   choicesWith,
   DIRECTION_SETTINGS,
@@ -71,12 +71,12 @@ export function WordsSettingsPage() {
 
   const sendDB = async () => {
     const message = await shareDatabase();
-    if (message) util.showSnackText(message, 2000);
+    if (message) showSnackText(message, 2000);
   };
 
   const loadDB = async () => {
     const picked = await pickDatabase();
-    if ('message' in picked) return util.showSnackText(picked.message, 2000);
+    if ('message' in picked) return showSnackText(picked.message, 2000);
     overlays.showDialog({
       text: RESTORE_QUESTION,
       spacedActions: true,
@@ -86,7 +86,7 @@ export function WordsSettingsPage() {
           onPress: () =>
             void restoreDatabase(picked.file).then((message) => {
               rebuild();
-              util.showSnackText(message, 2000);
+              showSnackText(message, 2000);
             }),
         },
         { label: 'Отмена' },

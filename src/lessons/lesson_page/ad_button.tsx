@@ -1,6 +1,6 @@
 import { IconButton, Tooltip } from '@mui/material';
-import { FaIcon } from '../../shell/fa_icon';
-import { Glob } from '../../shell/glob';
+import { FaIcon } from '../../core/fa_icon';
+import { Glob } from '../../core/glob';
 import { askFixQuestion } from './fix_question';
 
 /**

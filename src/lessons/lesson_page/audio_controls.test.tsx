@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Glob } from '../../shell/glob';
-import { pageNavigator } from '../../shell/page_navigator';
+import { Glob } from '../../core/glob';
+import { pageNavigator } from '../../core/page_navigator';
 import { exercise, installCourse, lessonOf } from '../session_fixture';
 import { button, openLessonPage, setUpPageTests, type } from './page_fixture';
 

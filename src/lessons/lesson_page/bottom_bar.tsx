@@ -1,8 +1,8 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import { Box, Fab, IconButton } from '@mui/material';
 import { memo, useMemo } from 'react';
-import { FaIcon } from '../../shell/fa_icon';
-import { MenuButton, type MenuEntry } from '../../shell/menu_button';
+import { FaIcon } from '../../core/fa_icon';
+import { MenuButton, type MenuEntry } from '../../core/menu_button';
 import type { LessonSession } from '../lesson_session';
 
 /** The exit glyph turned half a turn: the way out, pointing back. */

@@ -2,7 +2,7 @@
  * The rules of the exercise screen that are not drawing: what each tile says, which slot each
  * selector row shows, and how big the areas are.
  */
-import { util } from '../../shell/util';
+import { capitalize } from '../../core/speech';
 import type { Item, Template } from '../markup';
 
 /** The widest the page body gets, also on a tablet or a desktop. */
@@ -29,7 +29,7 @@ export function answerTileTexts(line: readonly Item[], answerItems: readonly Ite
   return line.map((item) => {
     let text = item.word;
     if (capital) {
-      text = util.capitalize(text);
+      text = capitalize(text);
       capital = false;
     }
     if (/[.!?]/.test(text)) capital = true;

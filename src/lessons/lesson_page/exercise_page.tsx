@@ -2,7 +2,7 @@ import { Divider, Paper, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { createContext, memo, useCallback, useContext, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
-import { Glob } from '../../shell/glob';
+import { Glob } from '../../core/glob';
 import type { LessonSession } from '../lesson_session';
 import type { Item, Template } from '../markup';
 import { easeCurve } from '../sidekick/sidekick';

@@ -1,4 +1,4 @@
-import { overlays } from '../../shell/overlay_store';
+import { overlays } from '../../core/overlay_store';
 
 /** "Завершить урок?": `onYes` runs on "Да"; "Отмена" or closing the dialog keeps the page. */
 export function askExitQuestion(onYes: () => void): void {

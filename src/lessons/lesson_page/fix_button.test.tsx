@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Glob } from '../../shell/glob';
+import { Glob } from '../../core/glob';
 import { exercise, installCourse, keys, lessonOf } from '../session_fixture';
 import { Lesson } from '../lesson';
 import { answerLine, button, dialog, land, openLessonPage, place, setUpPageTests, shownSlots, type } from './page_fixture';

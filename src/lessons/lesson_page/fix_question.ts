@@ -1,4 +1,4 @@
-import { overlays } from '../../shell/overlay_store';
+import { overlays } from '../../core/overlay_store';
 
 /**
  * What fixing a mistake does, before the first fix. The app shows no ads, so the fix is free and

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { memo, type Ref } from 'react';
-import { FaIcon } from '../../shell/fa_icon';
-import { util } from '../../shell/util';
+import { FaIcon } from '../../core/fa_icon';
+import { colors } from '../../core/colors';
 import { ProgressContainer, type ProgressContainerHandle } from '../animated_progress';
 import { barValue, headerTitle, headerWidth, tenseText } from './exercise_layout';
 
@@ -19,7 +19,7 @@ export interface ExerciseHeaderProps {
 export const ExerciseHeader = memo(function ExerciseHeader({ singleExercise, isExam, progressKey, progress, goal, bodyWidth, progressBar }: ExerciseHeaderProps) {
   if (singleExercise) {
     return (
-      <Box sx={{ height: 50, bgcolor: util.colorRedD, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ height: 50, bgcolor: colors.colorRedD, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography component="h1" sx={{ color: '#fff', fontSize: 20, fontWeight: 700 }}>
           {`Тестирование (${progressKey})`}
         </Typography>
@@ -57,7 +57,7 @@ export const InfoBar = memo(function InfoBar({ listening, form, showTense, onTog
           sx={{ minWidth: 44, minHeight: 44, borderRadius: '8px' }}
         >
           {showTense ? (
-            <Box component="span" sx={{ color: '#000', bgcolor: util.colorOrange, borderRadius: '8px', px: '8px', py: '4px', fontSize: 16 }}>
+            <Box component="span" sx={{ color: '#000', bgcolor: colors.colorOrange, borderRadius: '8px', px: '8px', py: '4px', fontSize: 16 }}>
               {tense}
             </Box>
           ) : (

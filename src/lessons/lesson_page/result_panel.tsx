@@ -1,6 +1,6 @@
 import { Box, Divider, IconButton, Paper, Tooltip, Typography } from '@mui/material';
-import { FaIcon } from '../../shell/fa_icon';
-import { util } from '../../shell/util';
+import { FaIcon } from '../../core/fa_icon';
+import { textToSpeech } from '../../core/speech';
 import type { ResultPanel as ResultPanelContent, StyledPiece } from '../answer_check';
 import { NORMAL_SPEED } from '../exercise_audio';
 import { AdButton } from './ad_button';
@@ -46,7 +46,7 @@ export interface ResultPanelProps {
 export function ResultPanel({ panel, onSayPhrase, onFixMistake }: ResultPanelProps) {
   const speak = () => {
     if (panel.speaker.plays === 'audio') onSayPhrase(NORMAL_SPEED);
-    else util.textToSpeech(panel.speaker.phrase).catch((error) => console.debug('***SPEECH failed', error));
+    else textToSpeech(panel.speaker.phrase).catch((error) => console.debug('***SPEECH failed', error));
   };
   return (
     <Paper elevation={0} role="status" sx={{ position: 'relative', bgcolor: panel.background, borderRadius: '10px', color: '#fff' }}>

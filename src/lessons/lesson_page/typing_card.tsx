@@ -2,8 +2,8 @@ import { Box, ButtonBase, Card, IconButton, TextField, Typography } from '@mui/m
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import type { FormEvent } from 'react';
-import { FaIcon } from '../../shell/fa_icon';
-import { Glob } from '../../shell/glob';
+import { FaIcon } from '../../core/fa_icon';
+import { Glob } from '../../core/glob';
 import type { LessonSession } from '../lesson_session';
 import { AudioControls } from './audio_controls';
 

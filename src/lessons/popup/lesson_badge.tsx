@@ -1,7 +1,7 @@
-import { util } from '../../shell/util';
-import { SlicedQuad } from './sliced_quad';
+import { colors } from '../../core/colors';
+import { SlicedQuad } from '../../core/popup/sliced_quad';
 
-const badge = new SlicedQuad(0.5, util.colorMain);
+const badge = new SlicedQuad(0.5, colors.colorMain);
 
 /**
  * The course list's lesson number badge, filling its (positioned) parent of `size` × `size`. Its

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Glob } from '../../shell/glob';
+import { Glob } from '../../core/glob';
 import { Lesson } from '../lesson';
 import { button, dialog, goOn, openLessonPage, setUpPageTests, type } from '../lesson_page/page_fixture';
-import { POPUP_TRANSITION_MS } from '../popup/popup_layout';
+import { POPUP_TRANSITION_MS } from '../../core/popup/popup_layout';
 import { exercise, installCourse } from '../session_fixture';
 import { TRANSLATE_PATH } from './word_translation';
 

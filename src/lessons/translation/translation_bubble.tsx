@@ -1,10 +1,10 @@
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { FaIcon } from '../../shell/fa_icon';
-import { util } from '../../shell/util';
-import { CustomPaint } from '../popup/custom_paint';
-import { PopupLayout } from '../popup/popup_layout';
-import { popupVariants, popupWithArrow } from '../popup/popup_with_arrow';
+import { FaIcon } from '../../core/fa_icon';
+import { textToSpeech } from '../../core/speech';
+import { CustomPaint } from '../../core/popup/custom_paint';
+import { PopupLayout } from '../../core/popup/popup_layout';
+import { popupVariants, popupWithArrow } from '../../core/popup/popup_with_arrow';
 import { askReportDialog, BUBBLE_WIDTH, type TranslationBubble } from './word_translation';
 
 const VOLUME_HIGH = 0xf028;
@@ -27,7 +27,7 @@ export function TranslationBubbleLayer({ bubble, onClose }: { bubble: Translatio
         >
           <Box data-testid="translation-bubble" data-arrow-x={arrowX} data-arrow-down={arrowDown} sx={{ display: 'flex', flexDirection: 'column' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-              <IconButton aria-label="Произнести" onClick={() => void util.textToSpeech(bubble.translation)} sx={{ p: '8px', minWidth: 44, minHeight: 44 }}>
+              <IconButton aria-label="Произнести" onClick={() => void textToSpeech(bubble.translation)} sx={{ p: '8px', minWidth: 44, minHeight: 44 }}>
                 <FaIcon code={VOLUME_HIGH} size={24} color="#fff" />
               </IconButton>
               <Typography sx={{ flex: 1, color: '#fff', fontSize: 18, textAlign: 'center', pr: '8px' }}>{bubble.translation}</Typography>

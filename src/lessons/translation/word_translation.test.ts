@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/testing';
-import { freshApp } from '../../shell/test_support';
+import { freshApp } from '../../core/test_support';
 import { hasNoTranslation, translationKey } from './translation_key';
 import { markTranslationWrong, placeBubble, reportNeeded, TranslationLookups, TRANSLATE_PATH } from './word_translation';
 

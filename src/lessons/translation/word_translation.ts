@@ -11,9 +11,9 @@
  */
 import { buildUrl } from '../../platform/http';
 import { platform } from '../../platform/platform';
-import { util } from '../../shell/util';
+import { askDialog } from '../../core/dialogs';
 import type { Lesson } from '../lesson';
-import type { BubblePlacement } from '../popup/bubble_placement';
+import type { BubblePlacement } from '../../core/popup/bubble_placement';
 
 export const TRANSLATE_PATH = 'words/translate.php';
 
@@ -64,7 +64,7 @@ export async function markTranslationWrong(word: string): Promise<void> {
 }
 
 export function askReportDialog(word: string): void {
-  util.askDialog('Пометить перевод как неправильный?', '', 'Пометить', 'Отмена', () => void markTranslationWrong(word));
+  askDialog('Пометить перевод как неправильный?', '', 'Пометить', 'Отмена', () => void markTranslationWrong(word));
 }
 
 export const BUBBLE_WIDTH = 250;

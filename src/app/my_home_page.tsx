@@ -1,0 +1,230 @@
+import TranslateIcon from '@mui/icons-material/Translate';
+import { BottomNavigation, BottomNavigationAction, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { LessonsFragment } from '../lessons/fragment_lessons';
+import { platform } from '../platform/platform';
+import { useBackKey, useCloseOnBackKey } from '../core/back_key';
+import { ErrorBoundary } from '../core/error_boundary';
+import { FaIcon } from '../core/fa_icon';
+import { Glob } from '../core/glob';
+import { logEvent, native } from '../core/native_channel';
+import { overlays } from '../core/overlay_store';
+import { pageNavigator } from '../core/page_navigator';
+import { SxDiv } from '../core/sx_div';
+import { themeState } from '../core/theme_state';
+import { useDrawnOnceOpen } from '../core/use_drawn_once_open';
+import { colors } from '../core/colors';
+import { routes } from '../core/routes';
+import { openInfoNative } from '../core/help_pages';
+import { menuDialogItem } from '../core/util_widgets';
+
+export const KEY_STORE_SET_ASIDE_TEXT =
+  'Не удалось прочитать сохранённые данные. Их копия отложена, приложение начато с чистого листа.';
+export const KEY_STORE_LOST_TEXT =
+  'Не удалось прочитать сохранённые данные, а для их копии нет места. Они не тронуты; приложение начато с чистого листа, и прогресс этого сеанса не сохранится.';
+
+function showAskUpdate(rebuild: () => void): void {
+  overlays.showSnack({
+    text: 'Появилась новая версия',
+    background: colors.colorOrange,
+    durationMs: 6000,
+    action: {
+      label: 'ОБНОВИТЬ',
+      onPress: () => {
+        applyUpdateAtHome();
+        rebuild();
+      },
+    },
+  });
+}
+
+/** Tells of a newer version on the content server; never reports a failure. */
+export async function checkUpdate(rebuild: () => void): Promise<void> {
+  if (platform().isIOS) return;
+  try {
+    const installed = await native.getVersion();
+    const reply = await platform().http.get('check.php');
+    if (reply.status !== 200) return;
+    const body: unknown = JSON.parse(reply.body);
+    if (body === null || typeof body !== 'object' || !('ver' in body)) return;
+    const newest = Number.parseInt(String((body as { ver: unknown }).ver), 10);
+    if (installed < newest) showAskUpdate(rebuild);
+  } catch (error) {
+    console.debug('***checkUpdate failed', error);
+  }
+}
+
+/** The newer version takes over once no lesson or other page is open above the home screen. */
+function applyUpdateAtHome(): void {
+  const apply = () => void platform().device.applyUpdate().catch((e) => console.debug('***update failed', e));
+  if (pageNavigator.pages.length === 0) return apply();
+  const stop = pageNavigator.subscribe(() => {
+    if (pageNavigator.pages.length > 0) return;
+    stop();
+    apply();
+  });
+}
+
+/** The rating sheet is offered once lesson 1 is passed, until it is tapped, where a store page is known. */
+function rateSheetWanted(): boolean {
+  const glob = Glob();
+  if (platform().isIOS || !platform().storePage) return false;
+  return glob.keyOrAbsent<boolean>('K13', 'boolean') !== true && glob.keyOrAbsent<boolean>('K02_1', 'boolean') === true;
+}
+
+/** The rating sheet stands above the tab bar, leaving the list and the tabs usable. */
+function RateSheet({ onClose }: { onClose: () => void }) {
+  return (
+    <SxDiv
+      role="button"
+      tabIndex={0}
+      onClick={() => {
+        onClose();
+        void native.rateAPP().catch((e) => console.debug('***rateAPP', e));
+        Glob().setKeyBool('K13', true);
+      }}
+      sx={{ width: '100%', bgcolor: colors.colorMain, display: 'flex', alignItems: 'center', gap: 2, p: 2, cursor: 'pointer', flex: 'none' }}
+    >
+      <FaIcon code={0xf005} size={32} color="#FDD835" />
+      <Typography sx={{ color: '#fff', fontSize: 18, textAlign: 'center', flex: 1 }}>
+        Оцените приложение, чтобы сделать разработчиков счастливыми!
+      </Typography>
+    </SxDiv>
+  );
+}
+
+function askExitDialog(): void {
+  overlays.showDialog({
+    title: 'Вы действительно хотите закрыть приложение?',
+    spacedActions: true,
+    actions: [{ label: 'Да', onPress: () => platform().device.exitApp() }, { label: 'Отмена' }],
+  });
+}
+
+function MoreMenu({ open, onClose, onChoice }: { open: boolean; onClose: () => void; onChoice: (choice: 0 | 1 | 2) => void }) {
+  const choose = (choice: 0 | 1 | 2) => () => {
+    onClose();
+    onChoice(choice);
+  };
+  return (
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+      <Typography sx={{ fontSize: 20, p: 2 }}>Меню</Typography>
+      <Divider />
+      <List disablePadding>
+        {menuDialogItem(<FaIcon code={0xf11e} />, 'Экзамены', '', choose(2))}
+        {menuDialogItem(<FaIcon code={0xf013} />, 'Настройки', '', choose(0))}
+        {menuDialogItem(<FaIcon code={0xf129} />, 'Справка', '', choose(1))}
+      </List>
+      <Divider />
+      <List disablePadding>{menuDialogItem(null, 'Отмена', null, onClose)}</List>
+    </Dialog>
+  );
+}
+
+/** The home screen: five tabs over the selected tab's screen; loads the app at its start. */
+export function MyHomePage() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [currentTab, setCurrentTab] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const menuDrawn = useDrawnOnceOpen(menuOpen);
+  const [rateOffered, setRateOffered] = useState(false);
+  // The forum tab puts its reload here, for a second tap on its tab.
+  const [forumKey] = useState<{ current: ((refresh: boolean) => void) | null }>(() => ({ current: null }));
+  const glob = Glob();
+
+  useEffect(() => {
+    let mounted = true;
+    // Once per start, even when the screen is mounted twice (React's development checks).
+    const firstStart = !glob.started;
+    void glob.initData(() => {
+      if (!mounted) return;
+      const g = Glob();
+      void native.keepScreen(g.keyOrAbsent<boolean>('K14', 'boolean') ?? false).catch((e) => console.debug('***keepScreen', e));
+      try {
+        themeState().setBrightness(g.keyOrAbsent<boolean>('K06', 'boolean') === true ? 'dark' : 'light');
+      } catch (error) {
+        console.debug('***theme not stored', error);
+      }
+      setRateOffered(rateSheetWanted());
+      g.setOrientation();
+      if (g.keyStoreUnreadable) {
+        overlays.showSnack({ text: g.keyStoreSetAside ? KEY_STORE_SET_ASIDE_TEXT : KEY_STORE_LOST_TEXT, durationMs: 6000 });
+      }
+      rebuild();
+    });
+    if (firstStart) void checkUpdate(rebuild);
+    const stopLifecycle = platform().device.onLifecycleMessage((message) => {
+      if (message === 'AppLifecycleState.resumed') rebuild();
+    });
+    if (firstStart) void logEvent('OPEN', 'MAIN');
+    return () => {
+      mounted = false;
+      stopLifecycle();
+    };
+    // Runs once, when the home screen first shows.
+  }, [glob]);
+
+  useCloseOnBackKey(menuOpen, () => setMenuOpen(false));
+  useCloseOnBackKey(rateOffered, () => setRateOffered(false));
+  useBackKey(() => {
+    askExitDialog();
+    return true;
+  });
+
+  const onMenuChoice = (choice: 0 | 1 | 2) => {
+    if (choice === 1) {
+      if (Glob().fgWebView) openInfoNative(`help${themeState().isDark ? '_dark' : ''}.html`);
+      return;
+    }
+    // Those screens read the loaded course: nothing opens before it is in memory.
+    if (Glob().loading) return;
+    if (choice === 2) routes.lessons.openExams();
+    else routes.settings.openSettings();
+  };
+
+  const getFragment = (): ReactNode => {
+    switch (currentTab) {
+      case 1:
+        return routes.book.libraryTab();
+      case 2:
+        return routes.words.mainTab();
+      case 3:
+        return routes.community.forumTab(forumKey);
+      default:
+        return <LessonsFragment />;
+    }
+  };
+
+  const onTab = (index: number) => {
+    if (index === 4) setMenuOpen(true);
+    else if (index === 3 && currentTab === 3) forumKey.current?.(true);
+    else setCurrentTab(index);
+  };
+
+  return (
+    <SxDiv sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
+      <SxDiv as="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {glob.loading ? (
+          <SxDiv sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Загрузка" />
+          </SxDiv>
+        ) : (
+          <Paper elevation={4} square sx={{ height: '100%', overflow: 'auto' }}>
+            <ErrorBoundary key={currentTab}>{getFragment()}</ErrorBoundary>
+          </Paper>
+        )}
+      </SxDiv>
+      {rateOffered && !glob.loading && <RateSheet onClose={() => setRateOffered(false)} />}
+      <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation showLabels value={currentTab} sx={{ '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 } }} onChange={(_, index: number) => onTab(index)}>
+          <BottomNavigationAction label="Уроки" icon={<FaIcon code={0xf03a} />} />
+          <BottomNavigationAction label="Библиотека" icon={<FaIcon code={0xf5da} />} />
+          <BottomNavigationAction label="Словарь" icon={<TranslateIcon />} />
+          <BottomNavigationAction label="Форум" icon={<FaIcon code={0xf27a} face="regular" />} />
+          <BottomNavigationAction label="Еще" icon={<FaIcon code={0xf142} />} />
+        </BottomNavigation>
+      </Paper>
+      {menuDrawn && <MoreMenu open={menuOpen} onClose={() => setMenuOpen(false)} onChoice={onMenuChoice} />}
+    </SxDiv>
+  );
+}

@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../platform/testing';
+import { SettingsFragment } from './fragment_settings';
+import { Glob } from '../core/glob';
+import { OverlayHost } from '../core/overlay_host';
+import { freshApp } from '../core/test_support';
+import { themeState } from '../core/theme_state';
+
+let fakes: FakePlatform;
+
+beforeEach(async () => {
+  fakes = freshApp();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => cleanup());
+
+async function openWith(store: Record<string, unknown>) {
+  fakes.documents.files.set('myData.json', JSON.stringify(store));
+  await Glob().initData();
+  fakes.host.calls.length = 0;
+  render(
+    <StrictMode>
+      <SettingsFragment />
+      <OverlayHost />
+    </StrictMode>,
+  );
+  for (const title of ['Функции приложения', 'Внешний вид', 'Озвучивание']) fireEvent.click(screen.getByText(title));
+}
+
+const switchOf = (key: string) => document.getElementById(`switch-${key}`) as HTMLInputElement;
+const stored = () => JSON.parse(fakes.documents.files.get('myData.json')!);
+
+describe('settings screen', () => {
+  it('opens without writing, drawing keys of the wrong type as their defaults', async () => {
+    const store = { K42: 'off', K07: 0, K39: 'yes', K08: 5, K17: 2, K24: 'fast' };
+    await openWith(store);
+    expect([switchOf('K42').checked, switchOf('K07').checked, switchOf('K39').checked, switchOf('K22').checked]).toEqual([true, true, false, false]);
+    expect(screen.getByRole('combobox', { name: 'Уровень сложности' }).textContent).toBe('Средний');
+    expect(screen.getAllByText('1.5 сек')).toHaveLength(2);
+    expect(screen.getByText('1.0 x')).toBeTruthy();
+    await waitFor(() => expect(fakes.host.callsOf('log')).toContainEqual(['OPEN', 'SETTINGS']));
+    expect(stored()).toEqual(store);
+    // Opening schedules the reminders again from their keys.
+    expect(fakes.notifications.calls).toContain('cancelAll');
+  });
+
+  it('stores a switch at once, with its side effects', async () => {
+    await openWith({ K39: true, K38: false });
+    fireEvent.click(switchOf('K39'));
+    expect(stored()).toMatchObject({ K39: false, K38: true });
+    fireEvent.click(switchOf('K14'));
+    expect(fakes.host.callsOf('keepScreen')).toEqual([true]);
+    fireEvent.click(switchOf('K41'));
+    expect(fakes.device.orientations).toContain('landscapeLeft');
+    fireEvent.click(switchOf('K06'));
+    expect([themeState().isDark, stored().K06]).toEqual([true, true]);
+  });
+
+  it('shows an info text on a tap of its row', async () => {
+    await openWith({});
+    fireEvent.click(screen.getByText('Минимальный дизайн'));
+    expect(await screen.findByText('Позволяет использовать максимум места на экране для заданий')).toBeTruthy();
+    expect(switchOf('K40').checked).toBe(false);
+  });
+
+  it('a level sets the lesson goal', async () => {
+    await openWith({});
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Уровень сложности' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Лумаро' }));
+    expect([stored().K08, Glob().level]).toEqual(['Лумаро', 90]);
+  });
+});
