@@ -12,10 +12,12 @@ import { freshToken, handleSignIn, initLogin, isSignedIn } from './community_sig
  *   void thread.open();                       // sign-in step, then the first page
  *   thread.messages, thread.isLoading, thread.hasMore, thread.replyTo   // what to draw (newest first)
  *   thread.loadMore()                         // the list scrolled near its oldest message
- *   const kept = await thread.post(text)      // 'sent' | 'signIn' | 'short' | 'busy' | 'failed'
+ *   const kept = thread.post(text)            // 'sent' | 'signIn' | 'short' | 'busy' | 'failed'
+ *   thread.isSending                          // right after `post`: the text is on its way
  *   await thread.report(message, type)        // type 0 deletes one's own message
  * `post` and `report` call the sign-in straight away when nobody is signed in, so call them
- * from the tap itself. A failed post gives its text back to the caller's input.
+ * from the tap itself. A post made while a page loads waits for it, then goes; a post that did
+ * not go gives its text back to the caller's input.
  */
 export const SERVER_DOWN_TEXT = 'Сервер временно не доступен. Попробуйте позже';
 export const SHORT_TEXT = 'Слишком короткое сообщение';
@@ -68,6 +70,9 @@ export class ChatThread {
   get isLoading(): boolean {
     return this.sending || this.pager.isLoading;
   }
+  get isSending(): boolean {
+    return this.sending;
+  }
 
   /** The message is the viewer's own. */
   isOwn(message: ChatMessage): boolean {
@@ -84,11 +89,16 @@ export class ChatThread {
     if (await initLogin()) await this.loadMore();
   }
 
+  /** The page load under way, which a post waits for. */
+  private pageLoad: Promise<unknown> | null = null;
+
   async loadMore(): Promise<void> {
     if (this.isLoading) return;
     const loading = this.pager.load(false);
+    this.pageLoad = loading;
     this.rebuild();
     const outcome = await loading;
+    this.pageLoad = null;
     if (outcome === 'failed') {
       console.debug('***CHAT page failed', this.pager.error);
       showSnackText(SERVER_DOWN_TEXT, 1000);
@@ -102,7 +112,7 @@ export class ChatThread {
   }
 
   async post(text: string): Promise<PostOutcome> {
-    if (this.isLoading) return 'busy';
+    if (this.sending) return 'busy';
     if (!isSignedIn()) {
       handleSignIn();
       return 'signIn';
@@ -116,6 +126,8 @@ export class ChatThread {
     this.rebuild();
     let outcome: PostOutcome = 'failed';
     try {
+      // The new message goes in front of the page being read, not into its middle.
+      if (this.pageLoad) await this.pageLoad;
       const token = await freshToken();
       if (token) {
         const reply = await postMessage(this.lesson.id, replyTo?.id ?? '0', text, token);

@@ -137,6 +137,22 @@ describe('thread', () => {
     expect([thread.messages[0].id, thread.replyTo, Glob().communityChanged]).toEqual(['9', null, true]);
   });
 
+  it('sends a post made while the first page loads once the page is in, in front of it', async () => {
+    await signIn();
+    let pageIn: () => void = () => undefined;
+    const page = new Promise<void>((resolve) => (pageIn = resolve));
+    fakes.http.route('api/messages.php', (() => page.then(() => ({ status: 200, body: JSON.stringify([message('1')]) }))) as never);
+    fakes.http.route('api/post.php', { status: 200, body: JSON.stringify(message('9')) });
+    const thread = new ChatThread(lesson(), () => undefined);
+    const loading = thread.loadMore();
+    const posting = thread.post('во время загрузки');
+    expect(thread.isSending).toBe(true);
+    pageIn();
+    await loading;
+    expect(await posting).toBe('sent');
+    expect(thread.messages.map((m) => m.id)).toEqual(['9', '1']);
+  });
+
   it('leaves a message whose deletion was refused, removes one that was taken', async () => {
     await signIn();
     fakes.http.route('api/messages.php', { status: 200, body: JSON.stringify([message('1'), message('2')]) });

@@ -213,11 +213,12 @@ export function FragmentChat({ lesson }: { lesson: Lesson }) {
   const send = () => {
     const typed = text;
     const posting = thread.post(typed);
-    if (thread.isLoading) setText('');
+    // The field empties while the message is on its way.
+    if (thread.isSending) setText('');
     void posting.then((outcome) => {
       if (outcome === 'sent') jumpToNewest();
       // Nothing typed is lost: a post that did not go puts its text back.
-      else if (outcome === 'failed') setText((now) => (now === '' ? typed : now));
+      else setText((now) => (now === '' ? typed : now));
     });
   };
 
