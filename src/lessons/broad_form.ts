@@ -20,8 +20,8 @@ import equivalentsFile from '../../content/answers/equivalents.json' with { type
 import spellingsFile from '../../content/answers/spellings.json' with { type: 'json' };
 import { LONG_FORM_MARKS, withoutMarks } from './normalise';
 
-/** What the table ignores besides blanks and "'". */
-const IGNORED = /[.?!,()_]/g;
+/** What the table ignores besides blanks and "'", and the other marks between words. */
+const IGNORED = /[.?!,()_:;"«»—–]/g;
 const NOT_PLAIN = /[^\x20-\x7e]/;
 const ACCENTS = /\p{M}/gu;
 
@@ -56,19 +56,20 @@ const SHARED_SHORT_FORMS = new Map<string, string>([
 
 /** A word as spelling and short forms give it: one word or more. */
 function spellOut(word: string, into: string[]): void {
-  const spelt = SPELLINGS.get(word) ?? word;
-  const whole = WHOLE_SHORT_FORMS.get(spelt);
+  const spelt = (text: string) => SPELLINGS.get(text) ?? text;
+  const whole = WHOLE_SHORT_FORMS.get(word);
   if (whole) {
     into.push(...whole);
     return;
   }
   for (const [ending, long] of ENDINGS) {
-    if (spelt.length > ending.length && spelt.endsWith(ending)) {
-      into.push(spelt.slice(0, -ending.length), long);
+    if (word.length > ending.length && word.endsWith(ending)) {
+      // "theatre's" is "theater" and "'s".
+      into.push(spelt(word.slice(0, -ending.length)), long);
       return;
     }
   }
-  into.push(spelt);
+  into.push(spelt(word));
 }
 
 function wordsOf(text: string): string[] {

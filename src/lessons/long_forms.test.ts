@@ -74,6 +74,8 @@ describe('spellings and accents', () => {
     ['The programme starts at nine.', 'The program begins at nine.', true],
     ['We met in a café.', 'We met in a cafe.', true],
     ['He went towards the door.', 'He went toward the door.', true],
+    ['The old theater is being rebuilt.', "The old theatre's being rebuilt.", true],
+    ["Don't walk here, the floor is wet.", "Don't walk here: the floor is wet.", true],
     ['My favourite colour is grey.', 'My favourite colour is green.', false],
   ])('%j accepts %j: %s', (phrase, answer, right) => {
     expect(accepts(phrase, answer)).toBe(right);
