@@ -104,10 +104,10 @@ export async function rootFolders(): Promise<WFolder[]> {
   }
 }
 
-/** Whether the dictionary holds no word at all; null when the read failed. */
+/** Whether the user has no set or folder yet (the packaged dictionary holds words in none); null when the read failed. */
 export async function dictionaryIsEmpty(): Promise<boolean | null> {
   try {
-    return (await run('SELECT id FROM words LIMIT 1')).length === 0;
+    return (await run('SELECT id FROM groups WHERE id <> ? LIMIT 1', [HIDDEN_GROUP_ID])).length === 0;
   } catch (error) {
     console.debug('***DB dictionaryIsEmpty failed', error);
     return null;

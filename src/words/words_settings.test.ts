@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installBinaryFiles } from '../platform/binary_files';
 import { RecordingBinaryFiles } from '../platform/testing/recording_binary_files';
 import { Glob } from '../core/glob';
-import { freshWordsDb, seedBytes, sql } from '../core/words_db/words_test_db';
+import { emptySeedBytes, freshWordsDb, seedBytes, sql } from '../core/words_db/words_test_db';
 import { BAD_FORMAT_TEXT, choicesWith, LIMIT_SETTINGS, pickDatabase, readBoolSetting, readIntSetting, restoreDatabase, RESTORED_TEXT, shareDatabase, DIRECTION_SETTINGS, SPEAK_SETTING } from './words_settings';
 
 let picker: RecordingBinaryFiles;
@@ -53,7 +53,7 @@ describe('the backup of the dictionary', () => {
 
   it('replaces the dictionary by a sound file once asked', async () => {
     await sql("INSERT INTO words (id, eng, ru) VALUES (1, 'cat', 'кот')");
-    picker.next = { name: 'backup.db', bytes: seedBytes() };
+    picker.next = { name: 'backup.db', bytes: await emptySeedBytes() };
     const picked = await pickDatabase();
     if (!('file' in picked)) throw new Error('refused');
     expect(await restoreDatabase(picked.file)).toBe(RESTORED_TEXT);
