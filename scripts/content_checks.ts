@@ -158,7 +158,8 @@ export function samePromptProblems(exercises: readonly Exercise[]): PromptProble
   const byPrompt = new Map<string, Lesson[]>();
   for (const { lesson } of exercises) {
     const key = promptKey(lesson.ru);
-    if (key === '') continue;
+    // A listening exercise takes what its recording says, not every translation of its prompt.
+    if (key === '' || lesson.haveAudio) continue;
     byPrompt.set(key, [...(byPrompt.get(key) ?? []), lesson]);
   }
   const problems: PromptProblem[] = [];
