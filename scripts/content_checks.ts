@@ -231,8 +231,6 @@ export function courseProblems(course: readonly CourseLesson[], lessons: readonl
 // ---- the equivalence table and the judged answer lists ----
 
 const wordsOf = (text: string) => text.toLowerCase().replace(/[.?!,]/g, ' ').split(' ').filter(Boolean);
-const indexOfRun = (words: readonly string[], run: readonly string[]) =>
-  words.findIndex((_, at) => run.every((word, k) => words[at + k] === word));
 
 /**
  * Each entry of the equivalence table must touch a real exercise: some accepted wording holds one
@@ -242,16 +240,23 @@ const indexOfRun = (words: readonly string[], run: readonly string[]) =>
  */
 export function equivalenceProblems(entries: readonly (readonly string[])[], exercises: readonly Exercise[]): string[] {
   const problems: string[] = [];
+  const runs = entries.flatMap((entry) => entry.map(wordsOf));
+  /** Where `run` stands in `words` as a phrase of its own, not as the start of a longer one of the table. */
+  const placeOf = (words: readonly string[], run: readonly string[]) =>
+    words.findIndex((_, at) => {
+      const starts = (other: readonly string[]) => other.every((word, k) => words[at + k] === word);
+      return starts(run) && !runs.some((other) => other.length > run.length && starts(other));
+    });
   for (const entry of entries) {
     let touched = false;
     for (const phrase of entry) {
       const run = wordsOf(phrase);
       for (const { lesson } of exercises) {
-        const wording = lesson.accepted!.wordings(200).find((text) => indexOfRun(wordsOf(text), run) >= 0);
+        const wording = lesson.accepted!.wordings(200).find((text) => placeOf(wordsOf(text), run) >= 0);
         if (wording === undefined) continue;
         touched = true;
         const words = wordsOf(wording);
-        const at = indexOfRun(words, run);
+        const at = placeOf(words, run);
         for (const other of entry.filter((text) => text !== phrase)) {
           const answer = [...words.slice(0, at), ...wordsOf(other), ...words.slice(at + run.length)];
           if (!acceptsWords(lesson, answer)) problems.push(`${entry.join(' | ')}: ${lesson.id} refuses "${answer.join(' ')}"`);
