@@ -12,6 +12,7 @@ import { Uuid } from './uuid';
 import { speechRateTenths } from './speech_rate';
 import { LAST_LESSON, lessonFile } from './course_files';
 import { showSnackText } from './dialogs';
+import { keys } from './key_table';
 
 /** A community user; `uid` null means nobody is signed in. */
 export interface ChatUser {
@@ -138,8 +139,8 @@ export class GlobState {
     await this.step('rules.txt', async () => {
       this.rulesText = (await native.readFile('rules.txt')) ?? '';
     });
-    this.rulesAccepted = this.keyOrAbsent<boolean>('KEY_RULES', 'boolean') ?? false;
-    this.fontSizeIndex = this.keyOrAbsent<number>('K20', 'int') ?? 0;
+    this.rulesAccepted = keys.rulesAccepted.read();
+    this.fontSizeIndex = keys.fontSize.read();
     void this.getVoices();
     this.loading = false;
   }
@@ -229,13 +230,13 @@ export class GlobState {
 
   // ---- the lesson goal ----
 
-  /** 0: the goal of the level setting "K08"; any other value is the goal itself. */
+  /** 0: the goal of the difficulty setting; any other value is the goal itself. */
   setLevel(value: number): void {
     if (value !== 0) {
       this.level = value;
     } else {
-      const level = this.keyOrAbsent<string>('K08', 'string');
-      this.level = level === null ? 70 : level === 'Средний' ? 70 : level === 'Лумаро' ? 90 : 50;
+      const level = keys.difficulty.read();
+      this.level = level === 'Средний' ? 70 : level === 'Лумаро' ? 90 : 50;
     }
     console.debug('***LEVEL = ' + this.level);
   }
@@ -245,9 +246,9 @@ export class GlobState {
   async getVoices(): Promise<void> {
     try {
       this.voices = (await native.getVoices()) ?? [];
-      this.voice = this.keyOrAbsent<number>('K21', 'int') ?? 0;
+      this.voice = keys.voice.read();
       await native.setVoice(this.voice);
-      this.speechSpeed = speechRateTenths(this.keyOrAbsent<number>('K24', 'int'));
+      this.speechSpeed = speechRateTenths(keys.speechRate.read());
       await this.setSpeechSpeed(this.speechSpeed * 0.1);
       console.debug('***END VOICES:', this.voice);
     } catch (error) {
@@ -260,7 +261,7 @@ export class GlobState {
   }
 
   setOrientation(): void {
-    const landscape = this.keyOrAbsent<boolean>('K41', 'boolean') === true;
+    const landscape = keys.landscape.read();
     platform().device.setPreferredOrientations(
       landscape ? ['portraitDown', 'portraitUp', 'landscapeLeft', 'landscapeRight'] : ['portraitDown', 'portraitUp'],
     );
@@ -393,10 +394,10 @@ export class GlobState {
   }
 
   getDeviceID(): string {
-    const stored = this.getKeyString('K33') ?? '';
+    const stored = keys.deviceId.read();
     if (stored !== '') return stored;
     const id = new Uuid().generateV4();
-    this.setKeyString('K33', id);
+    keys.deviceId.write(id);
     return id;
   }
 }

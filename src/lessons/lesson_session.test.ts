@@ -68,6 +68,8 @@ describe('points and counters', () => {
     ['a wrong answer over a negative count', -5, false, false, 0, 0],
     ['a right answer over a count of the wrong type', 'abc', true, false, 1, 1],
     ['a right answer over a fractional count', 2.5, true, false, 1, 1],
+    // Read as the goal it would pass the lesson at once.
+    ['a right answer over points beyond a safe integer', 1e300, true, false, 1, 1],
   ])('%s', async (_case, points, right, passed, after, stored) => {
     installCourse({ 7: lessonOf(7, 3) });
     Glob().writeToFile('K01_7', points);
@@ -461,6 +463,8 @@ describe('the automatic move', () => {
   it.each([
     [undefined, 1500],
     ['', 1500],
+    ['soon', 1500],
+    ['-2', 1500],
     ['0.5', 500],
   ])('with K17 %j waits %i ms after a right answer', async (seconds, waitMs) => {
     installCourse({ 7: lessonOf(7, 3) });
@@ -474,18 +478,13 @@ describe('the automatic move', () => {
     expect([session.index, session.result]).toEqual([1, 0]);
   });
 
-  it('does not move after a wrong answer, or with a K17 that is no number', async () => {
+  it('does not move after a wrong answer', async () => {
     installCourse({ 7: lessonOf(7, 3) });
     Glob().setKeyBool('K10', true);
     const { session } = await openSession({ lessons: [7] });
     answer(session, false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(session.result).toBe(2);
-    await goOn(session);
-    Glob().setKeyString('K17', 'soon');
-    answer(session, true);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(session.result).toBe(1);
   });
 
   it('stops when the user moves on first', async () => {
