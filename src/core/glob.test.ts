@@ -4,6 +4,7 @@ import type { FakePlatform } from '../platform/testing';
 import { Glob } from './glob';
 import { logEvent } from './native_channel';
 import { freshApp, packageCourse } from './test_support';
+import { keys } from './key_table';
 
 let fakes: FakePlatform;
 
@@ -71,7 +72,7 @@ describe('start-up', () => {
     expect(fakes.documents.files.get(aside[0])).toBe('[1,2]');
     expect(Glob().keyStoreSetAside).toBe(aside[0]);
     expect([Glob().data, Glob().fileExists]).toEqual([{}, false]);
-    Glob().setKeyBool('K06', true);
+    keys.darkTheme.write(true);
     expect(fakes.documents.files.get('myData.json')).toBe('{"K06":true}');
   });
 
@@ -87,8 +88,8 @@ describe('start-up', () => {
     await Glob().initData();
     fakes.documents.failWrites = false;
     expect([Glob().keyStoreUnreadable, Glob().keyStoreSetAside, Glob().fileExists]).toEqual([true, null, false]);
-    Glob().setKeyBool('K06', false);
-    expect([fakes.documents.files.get('myData.json'), Glob().getKeyBool('K06')]).toEqual(['not json', false]);
+    keys.darkTheme.write(false);
+    expect([fakes.documents.files.get('myData.json'), keys.darkTheme.stored()]).toEqual(['not json', false]);
   });
 
   it('treats keys of the wrong type as absent', async () => {
@@ -124,7 +125,7 @@ describe('voices and speech rate', () => {
     [3, 3, 0.30000000000000004],
     [12, 12, 1.2000000000000002],
     [40, 12, 1.2000000000000002],
-  ])('K24 = %s gives speed %d and the native rate %d', async (k24, speed, rate) => {
+  ])('a stored speech rate of %s gives speed %d and the native rate %d', async (k24, speed, rate) => {
     fakes.documents.files.set('myData.json', JSON.stringify(k24 === undefined ? { K21: 3 } : { K21: 3, K24: k24 }));
     fakes.host.replies.set('getVoices', ['a', 'b', 'c', 'd']);
     Glob().data = JSON.parse(fakes.documents.files.get('myData.json')!);

@@ -203,31 +203,6 @@ export class GlobState {
     }
   }
 
-  boolOrAbsent(key: string): boolean | null {
-    return this.keyOrAbsent<boolean>(key, 'boolean');
-  }
-  intOrAbsent(key: string): number | null {
-    return this.keyOrAbsent<number>(key, 'int');
-  }
-  stringOrAbsent(key: string): string | null {
-    return this.keyOrAbsent<string>(key, 'string');
-  }
-
-  /** A count of points or answers: absent, of the wrong type or negative reads as 0. */
-  countOf(key: string): number {
-    return Math.max(0, this.intOrAbsent(key) ?? 0);
-  }
-
-  /** A key of the wrong type read as absent: for reads that must never stop the app (start-up, the course list). */
-  keyOrAbsent<T>(key: string, type: 'boolean' | 'int' | 'string'): T | null {
-    try {
-      return readTyped<T>(this.keys, key, type);
-    } catch (error) {
-      console.debug('***KEY of wrong type ignored:', key, error);
-      return null;
-    }
-  }
-
   // ---- the lesson goal ----
 
   /** 0: the goal of the difficulty setting; any other value is the goal itself. */

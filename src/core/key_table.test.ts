@@ -27,6 +27,17 @@ describe('key table', () => {
     expect(keyTypeOf(key)).toBe(type);
   });
 
+  it('keeps the codes and types that stored files and backups hold', () => {
+    const format = Object.values(keys).map((key) => `${key.code}${key.spec.perItem ? '_' : ''} ${key.spec.type}`);
+    expect(format.join(', ')).toBe(
+      'K01_ int, K02_ boolean, K03_ int, K04_ int, K06 boolean, K07 boolean, K08 string, K09_ boolean, K10 boolean, ' +
+        'K11 boolean, K12 boolean, K13 boolean, K14 boolean, K15 boolean, K16 boolean, K17 string, K18 string, K19 boolean, ' +
+        'K20 int, K21 int, K22 boolean, K23 boolean, K24 int, K25 boolean, K26 boolean, K27 int, K28 int, K29 boolean, ' +
+        'K30 boolean, K31 boolean, K32_ string, K33 string, K34_ int, K35_ int, K36_ int, K37_ string, K38 boolean, ' +
+        'K39 boolean, K40 boolean, K41 boolean, K42 boolean, K43 int, K44 int, K45_ int, KEY_RULES boolean',
+    );
+  });
+
   it('takes a store of known keys with their types, as the app writes it', () => {
     const store = { K06: true, K01_1: 1000, K02_1: true, K08: 'Лумаро', K17: '3', K24: 7, K33: 'id', K37_2: '2_1#2_4', K04_ice_cream: 3 };
     expect(checkKeyStore(store)).toEqual({ ok: true, map: store });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glob } from '../core/glob';
 import { freshApp } from '../core/test_support';
 import { deleteExam, examKey, openExams, UnlockCounter } from './exams_state';
+import { keys } from '../core/key_table';
 
 beforeEach(() => {
   freshApp();
@@ -27,8 +28,8 @@ describe('open exams', () => {
       K01_1_2_3: 0,
     });
     expect(openExams(Glob().data)).toEqual([
-      { key: 'K01_2_5', progress: 7, title: 'Уроки: 2, 5', lessons: [2, 5] },
-      { key: 'K01_1_2_3', progress: 0, title: 'Уроки: 1, 2, 3', lessons: [1, 2, 3] },
+      { key: keys.points.of('2_5').name, progress: 7, title: 'Уроки: 2, 5', lessons: [2, 5] },
+      { key: keys.points.of('1_2_3').name, progress: 0, title: 'Уроки: 1, 2, 3', lessons: [1, 2, 3] },
     ]);
   });
 

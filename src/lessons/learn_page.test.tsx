@@ -9,6 +9,7 @@ import { SeededRandom, setRandomSource } from '../core/random';
 import { freshApp } from '../core/test_support';
 import type { Subdict } from './course_state';
 import { LearnPage } from './learn_page';
+import { keys } from '../core/key_table';
 
 const animals: Subdict = {
   id: 4,
@@ -50,8 +51,8 @@ describe('the word learning page', () => {
   });
 
   it('opens a learned list on its end card, and the reset dialog brings every word back', () => {
-    for (const key of ['K04_cat', 'K04_dog']) Glob().setKeyInt(key, 3);
-    Glob().setKeyInt('K03_2_4', 6);
+    for (const word of ['cat', 'dog']) keys.wordLevel.of(word).write(3);
+    keys.wordScore.of(2, 4).write(6);
     showPage(animals);
     expect(screen.getByText('Все слова выучены')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Учить заново' }));

@@ -169,7 +169,7 @@ describe('directions and ads', () => {
     [true, false, [1]],
     [false, true, [2]],
     [true, true, [1, 2]],
-  ])('K30 %s, K31 %s give directions %j', async (engRu, ruEng, expected) => {
+  ])('English-Russian %s, Russian-English %s give directions %j', async (engRu, ruEng, expected) => {
     Object.assign(Glob().data, { K30: engRu, K31: ruEng });
     await addWords(8);
     const play = await opened();
