@@ -71,7 +71,7 @@ describe('start-up', () => {
     expect(aside).toHaveLength(1);
     expect(fakes.documents.files.get(aside[0])).toBe('[1,2]');
     expect(Glob().keyStoreSetAside).toBe(aside[0]);
-    expect([Glob().data, Glob().fileExists]).toEqual([{}, false]);
+    expect([Glob().storedKeys, Glob().fileExists]).toEqual([{}, false]);
     keys.darkTheme.write(true);
     expect(fakes.documents.files.get('myData.json')).toBe('{"K06":true}');
   });
@@ -79,7 +79,7 @@ describe('start-up', () => {
   it('reads a key store that starts with a byte-order mark', async () => {
     fakes.documents.files.set('myData.json', '\ufeff{"K01_1":12}');
     await Glob().initData();
-    expect([Glob().data, Glob().keyStoreUnreadable]).toEqual([{ K01_1: 12 }, false]);
+    expect([Glob().storedKeys, Glob().keyStoreUnreadable]).toEqual([{ K01_1: 12 }, false]);
   });
 
   it('never writes over an unreadable key store that cannot be set aside', async () => {
@@ -128,7 +128,7 @@ describe('voices and speech rate', () => {
   ])('a stored speech rate of %s gives speed %d and the native rate %d', async (k24, speed, rate) => {
     fakes.documents.files.set('myData.json', JSON.stringify(k24 === undefined ? { K21: 3 } : { K21: 3, K24: k24 }));
     fakes.host.replies.set('getVoices', ['a', 'b', 'c', 'd']);
-    Glob().data = JSON.parse(fakes.documents.files.get('myData.json')!);
+    Glob().writeKeys(JSON.parse(fakes.documents.files.get('myData.json')!));
     await Glob().getVoices();
     expect([Glob().voices.length, Glob().voice, Glob().speechSpeed]).toEqual([4, 3, speed]);
     expect(fakes.host.callsOf('setVoice')).toEqual([3]);
@@ -149,7 +149,7 @@ describe('orientation', () => {
     [{}, ['portraitDown', 'portraitUp']],
     [{ K41: true }, ['portraitDown', 'portraitUp', 'landscapeLeft', 'landscapeRight']],
   ])('follows K41 in %j', (data, expected) => {
-    Glob().data = data;
+    Glob().writeKeys(data);
     Glob().setOrientation();
     expect(fakes.device.orientations).toEqual(expected);
   });

@@ -63,10 +63,8 @@ export class GlobState {
   unsavedChanges = false;
   /** An unreadable key store that could not be copied aside: never written over. */
   private keyStoreKeptInPlace = false;
-  /** The key store in memory; code outside reads it through `storedKeys` (or `data`). */
+  /** The key store in memory; code outside reads it through `storedKeys` and changes it by writes. */
   private keys: KeyMap = {};
-  /** Maps handed out through `data`: their holders may change them, so their text is never kept. */
-  private readonly sharedMaps = new WeakSet<KeyMap>();
   /**
    * The key store's text as this tab last read or wrote it, and its decoding (usually the map in
    * memory): a file that still holds this text needs no decoding. After this tab's own write,
@@ -86,17 +84,15 @@ export class GlobState {
   }
 
   /**
-   * The key store in memory, to change directly (tests set up keys so): what is changed is written
-   * with the next write, which then serialises the whole map, as does every write of this map.
+   * The store just written whole by a restore: `map` is the decoding of what the file holds now,
+   * and nobody else holds it.
    */
-  get data(): KeyMap {
-    this.sharedMaps.add(this.keys);
-    return this.keys;
-  }
-
-  set data(map: KeyMap) {
-    this.sharedMaps.add(map);
+  takeWrittenStore(map: KeyMap): void {
+    this.known = null;
     this.keys = map;
+    this.fileExists = true;
+    // The file holds the whole store now: changes that only memory held are replaced with it.
+    this.unsavedChanges = false;
   }
 
   // ---- start-up ----
@@ -263,7 +259,7 @@ export class GlobState {
     this.writeToFile(key, value);
   }
 
-  /** Stores the value in the file and then reloads `data` from it; throws when it cannot. */
+  /** Stores the value in the file and then takes the store in memory from it; throws when it cannot. */
   writeToFile(key: string, value: JsonValue): void {
     this.writeKeys({ [key]: value });
   }
@@ -301,8 +297,8 @@ export class GlobState {
     }
     const stored = this.readStored(dir);
     const map = stored ?? { ...this.keys };
-    // The text this tab wrote last, of a map nobody else holds, is changed where the keys stand.
-    const kept = stored !== null && this.known?.kept?.map === stored && !this.sharedMaps.has(stored) ? this.known.kept : null;
+    // The text this tab wrote last is changed where the keys stand.
+    const kept = stored !== null && this.known?.kept?.map === stored ? this.known.kept : null;
     if (!kept) {
       setKeys(map, change);
       return this.writeWhole(dir, map, stored !== null, null);
@@ -325,8 +321,7 @@ export class GlobState {
       const back = dir.readText(KEY_STORE_FILE);
       const same = decoded && back === text;
       const stored = same ? map : decodeKeyMap(back);
-      const keep = same && !this.sharedMaps.has(map);
-      this.known = { text: back, map: stored, kept: keep ? (kept ?? new StoreText(map, text)) : null };
+      this.known = { text: back, map: stored, kept: same ? (kept ?? new StoreText(map, text)) : null };
       this.keys = stored;
       this.fileExists = true;
       this.unsavedChanges = false;

@@ -37,7 +37,7 @@ describe('key store', () => {
     expect(fileText()).toBe('{"K01_2":6}');
     Glob().removeKey('no such key');
     expect(fileText()).toBe('{"K01_2":6}');
-    expect(Glob().data).toEqual({ K01_2: 6 });
+    expect(Glob().storedKeys).toEqual({ K01_2: 6 });
   });
 
   it('stores and reads keys with blanks as underscores', () => {
@@ -103,9 +103,9 @@ describe('key store', () => {
     ];
     for (const step of steps) {
       step();
-      expect(Glob().data).toStrictEqual(JSON.parse(fileText()!));
+      expect(Glob().storedKeys).toStrictEqual(JSON.parse(fileText()!));
     }
-    expect(Glob().data).toStrictEqual({ K21: 1234, K22: [1, 2], K23: { b: null } });
+    expect(Glob().storedKeys).toStrictEqual({ K21: 1234, K22: [1, 2], K23: { b: null } });
   });
 
   it('writes several keys in one write, taking in another tab\'s change first', () => {
@@ -160,17 +160,6 @@ describe('the key store written key by key', () => {
       expect({ step: i, text: fileText() }).toEqual({ step: i, text: JSON.stringify(expected) });
       expect(Glob().storedKeys).toStrictEqual(expected);
     });
-  });
-
-  it('writes what was changed in the map in memory directly with the next write, and with every write after', () => {
-    keys.fontSize.write(1);
-    const held = Glob().data;
-    held.K27 = 20;
-    keys.voice.write(2);
-    expect(fileText()).toBe('{"K20":1,"K27":20,"K21":2}');
-    held.K28 = 5;
-    keys.voice.write(3);
-    expect(fileText()).toBe('{"K20":1,"K27":20,"K21":3,"K28":5}');
   });
 });
 

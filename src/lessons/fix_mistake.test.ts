@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glob } from '../core/glob';
 import { answer, goOn, installCourse, storedKeys, lessonOf, openSession, place } from './session_fixture';
 import { keys } from '../core/key_table';
+import type { KeyMap } from '../core/key_store';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,7 +18,7 @@ async function wrongAnswerWithFixOn(stored: number | null, extraKeys: Record<str
   installCourse({ 7: lessonOf(7, 12) });
   keys.fixMistakes.write(true);
   if (stored !== null) keys.points.of(7).write(stored);
-  for (const [key, value] of Object.entries(extraKeys)) Glob().data[key] = value as never;
+  Glob().writeKeys(extraKeys as KeyMap);
   const { session } = await openSession({ lessons: [7] });
   answer(session, false);
   return session;

@@ -59,11 +59,11 @@ describe('the word learning page', () => {
     expect(bar().getAttribute('aria-valuenow')).toBe('0');
 
     fireEvent.click(screen.getByRole('button', { name: 'ЗНАЮ' }));
-    expect(Glob().data.K03_2_4).toBe(3);
+    expect(Glob().storedKeys.K03_2_4).toBe(3);
     fireEvent.click(screen.getByRole('button', { name: 'Сбросить статистику слов' }));
     expect(screen.getByText('Сбросить статистику слов?')).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Сбросить' })));
-    expect([Glob().data.K03_2_4, Glob().data.K04_cat, Glob().data.K04_dog]).toEqual([0, 0, 0]);
+    expect([Glob().storedKeys.K03_2_4, Glob().storedKeys.K04_cat, Glob().storedKeys.K04_dog]).toEqual([0, 0, 0]);
     expect(bar().getAttribute('aria-valuenow')).toBe('0');
   });
 

@@ -71,7 +71,7 @@ describe('weekly reminders', () => {
   });
 
   it('keys of the wrong type read as their defaults', async () => {
-    Glob().data = { K09_2: 'yes', K36_2: 'seven' };
+    Glob().writeKeys({ K09_2: 'yes', K36_2: 'seven' });
     expect([reminderOn(2), getNotifyTime(2)]).toEqual([false, { hour: 20, minute: 0 }]);
   });
 });
