@@ -18,6 +18,7 @@ import { Glob } from '../core/glob';
 import { DEFAULT_PAUSE_SECONDS, keys, type StoreKey } from '../core/key_table';
 import { native } from '../core/native_channel';
 import { themeState } from '../core/theme_state';
+import { buildSettings } from '../core/build_settings';
 
 export interface SwitchRow {
   label: string;
@@ -79,11 +80,13 @@ export const DELAYS = ['0.5', '1', '1.5', '2', '3', '5'] as const;
 export const DEFAULT_DELAY = String(DEFAULT_PAUSE_SECONDS);
 export const FONT_SIZES = ['Обычный', 'Крупный', 'Огромный'] as const;
 
-/** Links of the build: the app's page that the share row sends, and the support group. */
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+/**
+ * Links of the build: the app's page that the share row sends (its store page, or where the build
+ * names none, the address it is served from), and the support group.
+ */
 export const links = {
-  storePage: (): string => env.VITE_STORE_PAGE || (typeof location === 'undefined' ? platform().contentServer : location.origin + '/'),
-  supportGroup: (): string => env.VITE_SUPPORT_GROUP || '',
+  storePage: (): string => buildSettings.storePage || (typeof location === 'undefined' ? platform().contentServer : location.origin + '/'),
+  supportGroup: (): string => buildSettings.supportGroup,
 };
 
 export const NO_SUPPORT_GROUP_TEXT = 'Группа поддержки пока не указана';
