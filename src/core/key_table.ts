@@ -20,6 +20,8 @@
  * A loaded or restored copy of the store must pass `checkKeyStore` before it replaces anything: it
  * refuses every value the table does not hold, an integer beyond its key's range too.
  */
+// glob.ts reads its keys through this table, and the table reaches the store through Glob(): both
+// only when called, never while the modules load, so each may import the other.
 import { Glob } from './glob';
 import { normaliseKey, type JsonValue, type KeyMap } from './key_store';
 
