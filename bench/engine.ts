@@ -19,7 +19,8 @@ import {
   acceptAnswers, answerCandidates, cleanString, expectedPhrase, findMatchingCandidate, judgeAnswer,
 } from '../src/lessons/answer_check.ts';
 import { acceptedWordings, parsePhrase } from '../src/lessons/markup.ts';
-import { LAST_LESSON, Lesson, lessonKeys, PASSED_POINTS } from '../src/lessons/lesson.ts';
+import { LAST_LESSON, Lesson, PASSED_POINTS } from '../src/lessons/lesson.ts';
+import { keys } from '../src/core/key_table.ts';
 import { KEY_STORE_FILE, normaliseKey, type KeyMap } from '../src/core/key_store.ts';
 import type { MemoryDocuments } from '../src/platform/documents.ts';
 import { LessonSession } from '../src/lessons/lesson_session.ts';
@@ -71,13 +72,13 @@ function learnerStore(): KeyMap {
   Glob().testData.forEach((maps, i) => {
     const n = i + 1;
     const ids = maps.map((map) => String((map as { id?: unknown }).id ?? ''));
-    store[lessonKeys.points(n)] = PASSED_POINTS;
-    store[lessonKeys.passed(n)] = true;
-    store[lessonKeys.judged(n)] = 80 + n * 7;
-    store[lessonKeys.failedSkipTests(n)] = n % 3;
-    store[lessonKeys.points(`${n}_try`)] = 40 + (n % 30);
-    store[lessonKeys.answeredRight(`${n}_try`)] = ids.slice(0, 40).join('#');
-    for (let sub = 0; sub < 4; sub++) store[lessonKeys.wordScore(n, sub)] = (n * 13 + sub * 7) % 100;
+    store[keys.points.of(n).name] = PASSED_POINTS;
+    store[keys.lessonPassed.of(n).name] = true;
+    store[keys.judged.of(n).name] = 80 + n * 7;
+    store[keys.failedSkipTests.of(n).name] = n % 3;
+    store[keys.points.of(`${n}_try`).name] = 40 + (n % 30);
+    store[keys.answeredRight.of(`${n}_try`).name] = ids.slice(0, 40).join('#');
+    for (let sub = 0; sub < 4; sub++) store[keys.wordScore.of(n, sub).name] = (n * 13 + sub * 7) % 100;
     const words = (Glob().dictionaries[i] ?? []).slice(0, 20);
     words.forEach((word, w) => {
       const text = String((word as { eng?: unknown }).eng ?? `word ${n} ${w}`);
@@ -85,7 +86,7 @@ function learnerStore(): KeyMap {
     });
   });
   for (let n = Glob().testData.length + 1; Object.keys(store).length < 900 && n <= 200; n++) {
-    store[lessonKeys.wordScore(n % LAST_LESSON + 1, `extra${n}`)] = n % 100;
+    store[keys.wordScore.of(n % LAST_LESSON + 1, `extra${n}`).name] = n % 100;
   }
   return store;
 }

@@ -11,6 +11,7 @@ import { overlays } from '../core/overlay_store';
 import { pageNavigator } from '../core/page_navigator';
 import { freshApp, packageCourse } from '../core/test_support';
 import { themeState } from '../core/theme_state';
+import { keys } from '../core/key_table';
 
 let fakes: FakePlatform;
 
@@ -71,7 +72,7 @@ describe('home screen', () => {
     const sheet = await screen.findByText('Оцените приложение, чтобы сделать разработчиков счастливыми!', {}, { timeout: 3000 });
     fireEvent.click(sheet);
     expect(fakes.host.callsOf('rateAPP')).toHaveLength(1);
-    expect(Glob().getKeyBool('K13')).toBe(true);
+    expect(keys.rateSheetTapped.stored()).toBe(true);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { colors } from '../core/colors';
 import { routes } from '../core/routes';
 import { openInfoNative } from '../core/help_pages';
 import { menuDialogItem } from '../core/util_widgets';
+import { keys } from '../core/key_table';
 
 export const KEY_STORE_SET_ASIDE_TEXT =
   'Не удалось прочитать сохранённые данные. Их копия отложена, приложение начато с чистого листа.';
@@ -67,9 +68,8 @@ function applyUpdateAtHome(): void {
 
 /** The rating sheet is offered once lesson 1 is passed, until it is tapped, where a store page is known. */
 function rateSheetWanted(): boolean {
-  const glob = Glob();
   if (platform().isIOS || !platform().storePage) return false;
-  return glob.keyOrAbsent<boolean>('K13', 'boolean') !== true && glob.keyOrAbsent<boolean>('K02_1', 'boolean') === true;
+  return !keys.rateSheetTapped.read() && keys.lessonPassed.of(1).read();
 }
 
 /** The rating sheet stands above the tab bar, leaving the list and the tabs usable. */
@@ -81,7 +81,7 @@ function RateSheet({ onClose }: { onClose: () => void }) {
       onClick={() => {
         onClose();
         void native.rateAPP().catch((e) => console.debug('***rateAPP', e));
-        Glob().setKeyBool('K13', true);
+        keys.rateSheetTapped.write(true);
       }}
       sx={{ width: '100%', bgcolor: colors.colorMain, display: 'flex', alignItems: 'center', gap: 2, p: 2, cursor: 'pointer', flex: 'none' }}
     >
@@ -139,9 +139,9 @@ export function MyHomePage() {
     void glob.initData(() => {
       if (!mounted) return;
       const g = Glob();
-      void native.keepScreen(g.keyOrAbsent<boolean>('K14', 'boolean') ?? false).catch((e) => console.debug('***keepScreen', e));
+      void native.keepScreen(keys.keepScreenOn.read()).catch((e) => console.debug('***keepScreen', e));
       try {
-        themeState().setBrightness(g.keyOrAbsent<boolean>('K06', 'boolean') === true ? 'dark' : 'light');
+        themeState().setBrightness(keys.darkTheme.read() ? 'dark' : 'light');
       } catch (error) {
         console.debug('***theme not stored', error);
       }

@@ -5,7 +5,8 @@ import type { HttpRequestRecord } from '../platform/testing/fakes';
 import { Glob } from '../core/glob';
 import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 import { Book, SERVER_DOWN_TEXT } from './book_library';
-import { BookReader, positionKey } from './book_reader';
+import { BookReader } from './book_reader';
+import { keys } from '../core/key_table';
 import { END_POS } from './book_text';
 
 const book = new Book({ book_id: '7', title: 'Test book', desc: '', img: '', state: '1' });
@@ -32,7 +33,7 @@ describe('paging', () => {
   it('opens at the saved position, grows at both ends and keeps denoting the same paragraph', async () => {
     const fakes = await freshWordsDb();
     serveBook(fakes);
-    Glob().setKeyInt(positionKey(7), 50);
+    keys.bookPosition.of(7).write(50);
     const reader = new BookReader(book);
     await reader.open();
     expect(pages(fakes)[0]).toEqual({ id: 7, p: 50, len: 0 });
@@ -50,7 +51,7 @@ describe('paging', () => {
     await reader.loadPages(reader.edgePos('bottom')!);
     expect(positions(reader).at(-1)).toBe(56);
     reader.close();
-    expect(Glob().getKeyInt(positionKey(7))).toBe(50);
+    expect(keys.bookPosition.of(7).stored()).toBe(50);
   });
 
   it('reaches the start and the end; the end marker is never stored as the position', async () => {
@@ -67,13 +68,13 @@ describe('paging', () => {
     reader.showRow(4);
     reader.paragraphIndex = 4;
     reader.close();
-    expect(Glob().getKeyInt(positionKey(7))).toBeNull();
+    expect(keys.bookPosition.of(7).stored()).toBeNull();
   });
 
   it('reads from the start when the saved position lies past the end', async () => {
     const fakes = await freshWordsDb();
     serveBook(fakes, 10);
-    Glob().setKeyInt(positionKey(7), 500);
+    keys.bookPosition.of(7).write(500);
     const reader = new BookReader(book);
     await reader.open();
     expect(pages(fakes).map((q) => q.p)).toEqual([500, 0]);
@@ -88,7 +89,7 @@ describe('paging', () => {
     await reader.open();
     reader.showRow(2);
     reader.storePosition();
-    expect(Glob().getKeyInt(positionKey(7))).toBe(2);
+    expect(keys.bookPosition.of(7).stored()).toBe(2);
   });
 
   it('drops a second load while one runs', async () => {
@@ -159,9 +160,10 @@ describe('settings', () => {
   it('stores the text size only when its whole value changes', async () => {
     await freshWordsDb(false);
     const reader = new BookReader(book);
-    const write = vi.spyOn(Glob(), 'setKeyInt');
+    const write = vi.spyOn(Glob(), 'writeKeys');
     for (const value of [18.2, 18.4, 18.5, 18.9, 19.3, 21.7]) reader.setFontSize(value);
-    expect(write.mock.calls).toEqual([['K44', 19], ['K44', 22]]);
+    const size = keys.readerFontSize.name;
+    expect(write.mock.calls).toEqual([[{ [size]: 19 }], [{ [size]: 22 }]]);
     expect(reader.fontSize).toBe(22);
   });
 });

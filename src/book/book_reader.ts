@@ -2,11 +2,11 @@
  * The reader's paging: a window of paragraphs around the reading position, grown at both ends.
  *
  *   const reader = new BookReader(book);
- *   const off = reader.subscribe(render);  await reader.open();   // reads "K45_<id>", loads that window
+ *   const off = reader.subscribe(render);  await reader.open();   // reads the book's position, loads that window
  *   reader.loadPages(reader.paragraphs[0].pos)                     // pulled past the top
  *   reader.loadPages(reader.paragraphs.at(-1).pos)                 // pulled past the bottom
  *   reader.showRow(index); reader.storePosition()                  // the top row while scrolling; stored when it rests
- *   reader.setFontSize(sliderValue); reader.setSpeechRate(value)   // the menu; stored as "K44", "K43"
+ *   reader.setFontSize(sliderValue); reader.setSpeechRate(value)   // the menu; both are stored
  *   reader.close(); off();
  *
  * After a load the screen brings row `scrollIndex` to the top when it is above 0 and then calls
@@ -23,24 +23,16 @@ import { WWord } from '../core/words_db/words_records';
 import { initDB } from '../core/words_db/words_util';
 import { SERVER_DOWN_TEXT, type Book } from './book_library';
 import { BookParagraph, END_POS, makeParagraph, type WordForms } from './book_text';
+import { keys, type StoreKey } from '../core/key_table';
 
-function storedNumber(key: string, fallback: number): number {
+/** The reader's settings are kept where they can be: a full storage leaves them for this visit. */
+function storeNumber(key: StoreKey<number>, value: number): void {
   try {
-    return Glob().getKeyInt(key) ?? fallback;
-  } catch {
-    return fallback;
-  }
-}
-
-function storeNumber(key: string, value: number): void {
-  try {
-    Glob().setKeyInt(key, value);
+    key.write(value);
   } catch (error) {
-    console.debug('***BOOK setting not stored', key, error);
+    console.debug('***BOOK setting not stored', key.name, error);
   }
 }
-
-export const positionKey = (bookId: number) => `K45_${bookId}`;
 
 function readPos(value: unknown): number {
   if (Number.isInteger(value)) return value as number;
@@ -67,10 +59,10 @@ export class BookReader extends Observable {
   private closed = false;
   /** Brings a row into view (reading aloud reached it); set by the screen. */
   scrollToRow: ((index: number) => void) | null = null;
-  /** The text size, "K44". */
-  fontSize = storedNumber('K44', 18);
-  /** Tenths of the normal speech rate, "K43". */
-  speechRate = storedNumber('K43', 10);
+  /** The text size. */
+  fontSize = keys.readerFontSize.read();
+  /** Tenths of the normal speech rate. */
+  speechRate = keys.readerSpeechRate.read();
 
   constructor(readonly book: Book) {
     super();
@@ -89,13 +81,13 @@ export class BookReader extends Observable {
     const whole = Math.floor(value + 0.5);
     if (whole === this.fontSize) return;
     this.fontSize = whole;
-    storeNumber('K44', whole);
+    storeNumber(keys.readerFontSize, whole);
     this.changed();
   }
 
   setSpeechRate(value: number): void {
     this.speechRate = value;
-    storeNumber('K43', Math.round(value));
+    storeNumber(keys.readerSpeechRate, Math.round(value));
     this.changed();
   }
 
@@ -109,7 +101,7 @@ export class BookReader extends Observable {
       },
     );
     void logEvent('OPEN', 'BOOK_READ');
-    const saved = Glob().getKeyInt(positionKey(this.book.bookId)) ?? 0;
+    const saved = keys.bookPosition.of(this.book.bookId).read();
     await this.loadPages(saved >= 0 && saved < END_POS ? saved : 0);
   }
 
@@ -123,7 +115,8 @@ export class BookReader extends Observable {
     const row = this.paragraphs[this.paragraphIndex];
     if (!row || row.isEnd) return;
     try {
-      if (Glob().getKeyInt(positionKey(this.book.bookId)) !== row.pos) Glob().setKeyInt(positionKey(this.book.bookId), row.pos);
+      const position = keys.bookPosition.of(this.book.bookId);
+      if (position.read() !== row.pos) position.write(row.pos);
     } catch (error) {
       console.debug('***BOOK position not stored', error);
     }

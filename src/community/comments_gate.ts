@@ -1,6 +1,7 @@
 import { Glob } from '../core/glob';
 import { overlays } from '../core/overlay_store';
 import type { Lesson } from '../lessons/lesson';
+import { keys } from '../core/key_table';
 
 /** The rules of the community, to accept once; `onAccepted` runs when they are. */
 export function askRules(onAccepted?: () => void): void {
@@ -13,7 +14,7 @@ export function askRules(onAccepted?: () => void): void {
         label: 'Принять',
         onPress: () => {
           Glob().rulesAccepted = true;
-          Glob().setKeyBool('KEY_RULES', true);
+          keys.rulesAccepted.write(true);
           onAccepted?.();
         },
       },

@@ -21,9 +21,8 @@ import { formatChatDate, safeWebAddress, type ChatMessage } from './chat_records
 import { ChatThread, loadDraft, saveDraft } from './chat_thread';
 import type { ReportType } from './community_api';
 import { handleSignOut, watchCommunityUser } from './community_sign_in';
+import { buildSettings } from '../core/build_settings';
 
-/** The staff account's id, whose name shows in green; a setting of the build. */
-const STAFF_UID = String(import.meta.env?.VITE_STAFF_UID || '100000000000000000003');
 const NEAR_END = 50;
 const ICON_BUTTON = { width: 44, height: 44 };
 
@@ -123,7 +122,7 @@ function MessageItem({ thread, message, index, onAnswer }: { thread: ChatThread;
     if (own) askDialog(null, 'Удалить сообщение?', 'Удалить', 'Отмена', () => void thread.report(message, 0));
     else reportDialog(message, (type) => void thread.report(message, type));
   };
-  const nameColor = message.user.uid === STAFF_UID ? '#13C46E' : colors.colorMain;
+  const nameColor = message.user.uid === buildSettings.staffUid ? '#13C46E' : colors.colorMain;
   return (
     <Box sx={{ display: 'flex', pl: own ? '80px' : 0, pr: own ? 0 : '40px' }} data-testid="chat-message" data-own={own ? 'true' : 'false'}>
       {!own && <Box sx={{ width: 40, flex: 'none', mr: 0.5 }}>{showAuthor && userAvatar(message.user.avatar)}</Box>}

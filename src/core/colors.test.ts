@@ -20,7 +20,7 @@ describe('getColor', () => {
     ['blue', false, {}, '#FFFFFF'],
     ['blue', true, {}, '#000000'],
   ])('%s, dark %s, %j', (name, dark, data, colour) => {
-    Glob().data = data;
+    Glob().writeKeys(data);
     themeState().brightness = dark ? 'dark' : 'light';
     expect(getColor(name)).toBe(colour);
   });

@@ -1,4 +1,4 @@
-import { Glob } from './glob';
+import { keys } from './key_table';
 import { themeState } from './theme_state';
 
 export const colors = {
@@ -11,11 +11,11 @@ export const colors = {
   indigo800: '#283593',
 } as const;
 
-/** The answer colours: "red" and "green" by theme ("K26" turns red into indigo), else the background. */
+/** The answer colours: "red" and "green" by theme (the indigo setting turns red into indigo), else the background. */
 export function getColor(name: string): string {
   const dark = themeState().isDark;
   if (name === 'red') {
-    if (Glob().keyOrAbsent<boolean>('K26', 'boolean') === true) return colors.indigo800;
+    if (keys.indigoWrong.read()) return colors.indigo800;
     return dark ? colors.colorRedD : colors.colorRedL;
   }
   if (name === 'green') return dark ? colors.colorGreenD : colors.colorGreenL;

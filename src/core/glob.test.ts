@@ -4,6 +4,7 @@ import type { FakePlatform } from '../platform/testing';
 import { Glob } from './glob';
 import { logEvent } from './native_channel';
 import { freshApp, packageCourse } from './test_support';
+import { keys } from './key_table';
 
 let fakes: FakePlatform;
 
@@ -70,15 +71,15 @@ describe('start-up', () => {
     expect(aside).toHaveLength(1);
     expect(fakes.documents.files.get(aside[0])).toBe('[1,2]');
     expect(Glob().keyStoreSetAside).toBe(aside[0]);
-    expect([Glob().data, Glob().fileExists]).toEqual([{}, false]);
-    Glob().setKeyBool('K06', true);
+    expect([Glob().storedKeys, Glob().fileExists]).toEqual([{}, false]);
+    keys.darkTheme.write(true);
     expect(fakes.documents.files.get('myData.json')).toBe('{"K06":true}');
   });
 
   it('reads a key store that starts with a byte-order mark', async () => {
     fakes.documents.files.set('myData.json', '\ufeff{"K01_1":12}');
     await Glob().initData();
-    expect([Glob().data, Glob().keyStoreUnreadable]).toEqual([{ K01_1: 12 }, false]);
+    expect([Glob().storedKeys, Glob().keyStoreUnreadable]).toEqual([{ K01_1: 12 }, false]);
   });
 
   it('never writes over an unreadable key store that cannot be set aside', async () => {
@@ -87,8 +88,8 @@ describe('start-up', () => {
     await Glob().initData();
     fakes.documents.failWrites = false;
     expect([Glob().keyStoreUnreadable, Glob().keyStoreSetAside, Glob().fileExists]).toEqual([true, null, false]);
-    Glob().setKeyBool('K06', false);
-    expect([fakes.documents.files.get('myData.json'), Glob().getKeyBool('K06')]).toEqual(['not json', false]);
+    keys.darkTheme.write(false);
+    expect([fakes.documents.files.get('myData.json'), keys.darkTheme.stored()]).toEqual(['not json', false]);
   });
 
   it('treats keys of the wrong type as absent', async () => {
@@ -124,10 +125,10 @@ describe('voices and speech rate', () => {
     [3, 3, 0.30000000000000004],
     [12, 12, 1.2000000000000002],
     [40, 12, 1.2000000000000002],
-  ])('K24 = %s gives speed %d and the native rate %d', async (k24, speed, rate) => {
+  ])('a stored speech rate of %s gives speed %d and the native rate %d', async (k24, speed, rate) => {
     fakes.documents.files.set('myData.json', JSON.stringify(k24 === undefined ? { K21: 3 } : { K21: 3, K24: k24 }));
     fakes.host.replies.set('getVoices', ['a', 'b', 'c', 'd']);
-    Glob().data = JSON.parse(fakes.documents.files.get('myData.json')!);
+    Glob().writeKeys(JSON.parse(fakes.documents.files.get('myData.json')!));
     await Glob().getVoices();
     expect([Glob().voices.length, Glob().voice, Glob().speechSpeed]).toEqual([4, 3, speed]);
     expect(fakes.host.callsOf('setVoice')).toEqual([3]);
@@ -148,7 +149,7 @@ describe('orientation', () => {
     [{}, ['portraitDown', 'portraitUp']],
     [{ K41: true }, ['portraitDown', 'portraitUp', 'landscapeLeft', 'landscapeRight']],
   ])('follows K41 in %j', (data, expected) => {
-    Glob().data = data;
+    Glob().writeKeys(data);
     Glob().setOrientation();
     expect(fakes.device.orientations).toEqual(expected);
   });

@@ -12,6 +12,7 @@ import { Uuid } from './uuid';
 import { speechRateTenths } from './speech_rate';
 import { LAST_LESSON, lessonFile } from './course_files';
 import { showSnackText } from './dialogs';
+import { keys } from './key_table';
 
 /** A community user; `uid` null means nobody is signed in. */
 export interface ChatUser {
@@ -62,10 +63,8 @@ export class GlobState {
   unsavedChanges = false;
   /** An unreadable key store that could not be copied aside: never written over. */
   private keyStoreKeptInPlace = false;
-  /** The key store in memory; code outside reads it through `storedKeys` (or `data`). */
+  /** The key store in memory; code outside reads it through `storedKeys` and changes it by writes. */
   private keys: KeyMap = {};
-  /** Maps handed out through `data`: their holders may change them, so their text is never kept. */
-  private readonly sharedMaps = new WeakSet<KeyMap>();
   /**
    * The key store's text as this tab last read or wrote it, and its decoding (usually the map in
    * memory): a file that still holds this text needs no decoding. After this tab's own write,
@@ -85,17 +84,15 @@ export class GlobState {
   }
 
   /**
-   * The key store in memory, to change directly (tests set up keys so): what is changed is written
-   * with the next write, which then serialises the whole map, as does every write of this map.
+   * The store just written whole by a restore: `map` is the decoding of what the file holds now,
+   * and nobody else holds it.
    */
-  get data(): KeyMap {
-    this.sharedMaps.add(this.keys);
-    return this.keys;
-  }
-
-  set data(map: KeyMap) {
-    this.sharedMaps.add(map);
+  takeWrittenStore(map: KeyMap): void {
+    this.known = null;
     this.keys = map;
+    this.fileExists = true;
+    // The file holds the whole store now: changes that only memory held are replaced with it.
+    this.unsavedChanges = false;
   }
 
   // ---- start-up ----
@@ -138,8 +135,8 @@ export class GlobState {
     await this.step('rules.txt', async () => {
       this.rulesText = (await native.readFile('rules.txt')) ?? '';
     });
-    this.rulesAccepted = this.keyOrAbsent<boolean>('KEY_RULES', 'boolean') ?? false;
-    this.fontSizeIndex = this.keyOrAbsent<number>('K20', 'int') ?? 0;
+    this.rulesAccepted = keys.rulesAccepted.read();
+    this.fontSizeIndex = keys.fontSize.read();
     void this.getVoices();
     this.loading = false;
   }
@@ -202,40 +199,15 @@ export class GlobState {
     }
   }
 
-  boolOrAbsent(key: string): boolean | null {
-    return this.keyOrAbsent<boolean>(key, 'boolean');
-  }
-  intOrAbsent(key: string): number | null {
-    return this.keyOrAbsent<number>(key, 'int');
-  }
-  stringOrAbsent(key: string): string | null {
-    return this.keyOrAbsent<string>(key, 'string');
-  }
-
-  /** A count of points or answers: absent, of the wrong type or negative reads as 0. */
-  countOf(key: string): number {
-    return Math.max(0, this.intOrAbsent(key) ?? 0);
-  }
-
-  /** A key of the wrong type read as absent: for reads that must never stop the app (start-up, the course list). */
-  keyOrAbsent<T>(key: string, type: 'boolean' | 'int' | 'string'): T | null {
-    try {
-      return readTyped<T>(this.keys, key, type);
-    } catch (error) {
-      console.debug('***KEY of wrong type ignored:', key, error);
-      return null;
-    }
-  }
-
   // ---- the lesson goal ----
 
-  /** 0: the goal of the level setting "K08"; any other value is the goal itself. */
+  /** 0: the goal of the difficulty setting; any other value is the goal itself. */
   setLevel(value: number): void {
     if (value !== 0) {
       this.level = value;
     } else {
-      const level = this.keyOrAbsent<string>('K08', 'string');
-      this.level = level === null ? 70 : level === 'Средний' ? 70 : level === 'Лумаро' ? 90 : 50;
+      const level = keys.difficulty.read();
+      this.level = level === 'Средний' ? 70 : level === 'Лумаро' ? 90 : 50;
     }
     console.debug('***LEVEL = ' + this.level);
   }
@@ -245,9 +217,9 @@ export class GlobState {
   async getVoices(): Promise<void> {
     try {
       this.voices = (await native.getVoices()) ?? [];
-      this.voice = this.keyOrAbsent<number>('K21', 'int') ?? 0;
+      this.voice = keys.voice.read();
       await native.setVoice(this.voice);
-      this.speechSpeed = speechRateTenths(this.keyOrAbsent<number>('K24', 'int'));
+      this.speechSpeed = speechRateTenths(keys.speechRate.read());
       await this.setSpeechSpeed(this.speechSpeed * 0.1);
       console.debug('***END VOICES:', this.voice);
     } catch (error) {
@@ -260,7 +232,7 @@ export class GlobState {
   }
 
   setOrientation(): void {
-    const landscape = this.keyOrAbsent<boolean>('K41', 'boolean') === true;
+    const landscape = keys.landscape.read();
     platform().device.setPreferredOrientations(
       landscape ? ['portraitDown', 'portraitUp', 'landscapeLeft', 'landscapeRight'] : ['portraitDown', 'portraitUp'],
     );
@@ -287,7 +259,7 @@ export class GlobState {
     this.writeToFile(key, value);
   }
 
-  /** Stores the value in the file and then reloads `data` from it; throws when it cannot. */
+  /** Stores the value in the file and then takes the store in memory from it; throws when it cannot. */
   writeToFile(key: string, value: JsonValue): void {
     this.writeKeys({ [key]: value });
   }
@@ -325,8 +297,8 @@ export class GlobState {
     }
     const stored = this.readStored(dir);
     const map = stored ?? { ...this.keys };
-    // The text this tab wrote last, of a map nobody else holds, is changed where the keys stand.
-    const kept = stored !== null && this.known?.kept?.map === stored && !this.sharedMaps.has(stored) ? this.known.kept : null;
+    // The text this tab wrote last is changed where the keys stand.
+    const kept = stored !== null && this.known?.kept?.map === stored ? this.known.kept : null;
     if (!kept) {
       setKeys(map, change);
       return this.writeWhole(dir, map, stored !== null, null);
@@ -349,8 +321,7 @@ export class GlobState {
       const back = dir.readText(KEY_STORE_FILE);
       const same = decoded && back === text;
       const stored = same ? map : decodeKeyMap(back);
-      const keep = same && !this.sharedMaps.has(map);
-      this.known = { text: back, map: stored, kept: keep ? (kept ?? new StoreText(map, text)) : null };
+      this.known = { text: back, map: stored, kept: same ? (kept ?? new StoreText(map, text)) : null };
       this.keys = stored;
       this.fileExists = true;
       this.unsavedChanges = false;
@@ -393,10 +364,10 @@ export class GlobState {
   }
 
   getDeviceID(): string {
-    const stored = this.getKeyString('K33') ?? '';
+    const stored = keys.deviceId.read();
     if (stored !== '') return stored;
     const id = new Uuid().generateV4();
-    this.setKeyString('K33', id);
+    keys.deviceId.write(id);
     return id;
   }
 }

@@ -1,10 +1,7 @@
 import { native } from './native_channel';
 import { overlays } from './overlay_store';
+import { buildSettings } from './build_settings';
 
-/** Where the speech engine can be installed; a setting of the build. */
-const SPEECH_ENGINE_PAGE = String(
-  import.meta.env?.VITE_SPEECH_ENGINE_PAGE || 'https://play.google.com/store/apps/details?id=com.google.android.tts',
-);
 
 export function capitalize(text: string): string {
   if (text === null || text === undefined) throw new TypeError('capitalize of none');
@@ -26,7 +23,7 @@ export function voiceDialog(): void {
   overlays.showDialog({
     title: 'На вашем устройстве не обнаружено синтезаторов речи!',
     spacedActions: true,
-    actions: [{ label: 'Установить', onPress: () => void native.openURL(SPEECH_ENGINE_PAGE) }, { label: 'Отмена' }],
+    actions: [{ label: 'Установить', onPress: () => void native.openURL(buildSettings.speechEnginePage) }, { label: 'Отмена' }],
   });
 }
 

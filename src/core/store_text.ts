@@ -6,7 +6,7 @@ import type { JsonValue, KeyMap } from './key_store';
  * thousand keys, and an answer writes one or two.
  *
  *   const kept = new StoreText(map, JSON.stringify(map));
- *   kept.apply('K34_7', 12)   // changes map and, true, kept.text is JSON.stringify(map) again
+ *   kept.apply(name, 12)   // sets map[name] and, true, kept.text is JSON.stringify(map) again
  *
  * Only the keeper of `map` may change it, and only through `apply`. A map whose values are all
  * plain (no list, no object) is kept this way: in its text an unescaped quote after "," or "{"

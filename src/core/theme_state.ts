@@ -1,5 +1,5 @@
 import type { DocumentsDirectory } from '../platform/documents';
-import { Glob } from './glob';
+import { keys } from './key_table';
 import { decodeKeyMap, KEY_STORE_FILE } from './key_store';
 import { Observable } from './observable';
 
@@ -19,17 +19,17 @@ export class DynamicThemeState extends Observable {
   /** Shows the stored choice from the first frame, before start-up applies it; writes nothing. */
   showStored(dir: DocumentsDirectory): void {
     try {
-      if (dir.exists(KEY_STORE_FILE) && decodeKeyMap(dir.readText(KEY_STORE_FILE)).K06 === true) this.brightness = 'dark';
+      if (dir.exists(KEY_STORE_FILE) && decodeKeyMap(dir.readText(KEY_STORE_FILE))[keys.darkTheme.name] === true) this.brightness = 'dark';
     } catch {
       // An unreadable store starts light; start-up deals with the file.
     }
   }
 
-  /** Applies the brightness to every screen and stores the choice under "K06", every time. */
+  /** Applies the brightness to every screen and stores the choice, every time. */
   setBrightness(brightness: Brightness): void {
     this.brightness = brightness;
     this.changed();
-    Glob().setKeyBool('K06', brightness === 'dark');
+    keys.darkTheme.write(brightness === 'dark');
   }
 }
 

@@ -3,6 +3,7 @@ import { SxDiv } from './sx_div';
 import { useState, type ReactNode } from 'react';
 import { Glob } from './glob';
 import { colors } from './colors';
+import { buildSettings } from './build_settings';
 
 /** The app's button: black text on white, corners of 5, at least 80 wide. */
 export const myButtonStyle = {
@@ -72,7 +73,7 @@ function Avatar({ url }: { url: string }) {
     <SxDiv sx={{ width: 40, height: 40, p: '5px', position: 'relative' }}>
       {state === 'loading' && <CircularProgress size={30} sx={{ color: colors.colorMain, position: 'absolute' }} />}
       <img
-        src={state === 'failed' ? `${import.meta.env.BASE_URL}assets/images/no_avatar.png` : url}
+        src={state === 'failed' ? `${buildSettings.assetsBase}images/no_avatar.png` : url}
         alt=""
         onLoad={() => setState((s) => (s === 'loading' ? 'shown' : s))}
         onError={() => setState('failed')}

@@ -2,9 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glob } from '../core/glob';
 import { freshApp } from '../core/test_support';
 import { BOUNCE_MS, ProgressContainer, ProgressContainerState, type ProgressContainerHandle } from './animated_progress';
+import { keys } from '../core/key_table';
 
 const WIDTH = 200;
 
@@ -74,7 +74,7 @@ describe('ProgressContainer', () => {
   });
 
   it('in minimal design has no title and still anchors the stars at 45 px', () => {
-    Glob().setKeyBool('K40', true);
+    keys.minimalDesign.write(true);
     const bar = showBar(0.5);
     expect(screen.queryByText(/Урок 1/)).toBeNull();
     act(() => bar.current!.animate(1));

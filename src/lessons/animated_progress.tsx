@@ -1,10 +1,10 @@
 import StarIcon from '@mui/icons-material/Star';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { Glob } from '../core/glob';
 import { SeededRandom, type RandomSource } from '../core/random';
 import { colors } from '../core/colors';
 import { progressTrack } from '../core/util_widgets';
+import { keys } from '../core/key_table';
 
 /** 0 before the first verdict, 1 after a right answer, 2 after a wrong one. */
 export type VerdictMode = 0 | 1 | 2;
@@ -127,7 +127,7 @@ export interface ProgressContainerProps {
  * overlay and place the stars, all by transform and opacity, so the animation never lays out.
  */
 export function ProgressContainer({ width, value, title, ref }: ProgressContainerProps) {
-  const [state] = useState(() => new ProgressContainerState(Glob().keyOrAbsent<boolean>('K40', 'boolean') === true));
+  const [state] = useState(() => new ProgressContainerState(keys.minimalDesign.read()));
   const fillRef = useRef<HTMLDivElement>(null);
   const redRef = useRef<HTMLDivElement>(null);
   const starRefs = useRef<(SVGSVGElement | null)[]>([]);

@@ -1,18 +1,18 @@
 import { Glob } from '../core/glob';
-import { lessonKeys } from './lesson';
+import { keys } from '../core/key_table';
 
 export function lessonPoints(lesson: number): number {
-  return Glob().keyOrAbsent<number>(lessonKeys.points(lesson), 'int') ?? 0;
+  return keys.points.of(lesson).read();
 }
 
 /** Failed skip tests of a lesson; two are allowed. */
 export function failedSkipTests(lesson: number): number {
-  return Glob().keyOrAbsent<number>(lessonKeys.failedSkipTests(lesson), 'int') ?? 0;
+  return keys.failedSkipTests.of(lesson).read();
 }
 
 /** A skip test ended on a wrong answer: one of its two attempts is used up. */
 export function addFailedSkipTest(lesson: number): void {
-  Glob().setKeyInt(lessonKeys.failedSkipTests(lesson), failedSkipTests(lesson) + 1);
+  keys.failedSkipTests.of(lesson).write(failedSkipTests(lesson) + 1);
 }
 
 export interface Subdict {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glob, resetGlobForTests } from '../core/glob';
 import { SeededRandom, setRandomSource } from '../core/random';
 import { decodeExamStates, encodeExamStates, LessonSession } from './lesson_session';
-import { answer, exercise, goOn, installCourse, keys, lessonOf, openSession } from './session_fixture';
+import { answer, exercise, goOn, installCourse, storedKeys, lessonOf, openSession } from './session_fixture';
+import { keys } from '../core/key_table';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,16 +26,16 @@ describe('an exam', () => {
     for (let k = 0; k < 20; k++) {
       expect(session.finished).toBe(false);
       answer(session, k % 7 === 0);
-      expect(keys().K01_3_5).toBe(k + 1);
+      expect(storedKeys().K01_3_5).toBe(k + 1);
       await goOn(session);
     }
     expect(session.finished).toBe(true);
     expect(session.tasks).toHaveLength(14);
-    expect(['K01_3_5', 'K32_3_5', 'K37_3_5'].map((key) => keys()[key])).toEqual([undefined, undefined, undefined]);
-    expect(keys().K34_3).toBeUndefined();
+    expect([keys.points, keys.examStates, keys.answeredRight].map((key) => storedKeys()[key.of('3_5').name])).toEqual([undefined, undefined, undefined]);
+    expect(storedKeys().K34_3).toBeUndefined();
     const completion = steps.find((s) => s.kind === 'finished');
     expect(completion && completion.kind === 'finished' && completion.completion).toMatchObject({
-      kind: 'exam', lessons: [3, 5], key: 'K01_3_5',
+      kind: 'exam', lessons: [3, 5], key: keys.points.of('3_5').name,
     });
     expect(session.completion!.kind === 'exam' && session.completion!.answers).toHaveLength(14);
   });
@@ -45,7 +46,7 @@ describe('an exam', () => {
     answer(session, true);
     await goOn(session);
     answer(session, false);
-    const saved = decodeExamStates(keys().K32_3_5 as string);
+    const saved = decodeExamStates(storedKeys().K32_3_5 as string);
     expect(saved.map((s) => s.id)).toEqual(session.tasks.map((t) => t.id));
     expect(saved.slice(0, 3).map((s) => s.state)).toEqual([1, 2, 0]);
   });
@@ -90,8 +91,8 @@ describe('an exam', () => {
     ['ids no longer in the course', '1:3_99#2:3_98'],
   ])('starts on a fresh list when the saved states are %s', async (_case, saved) => {
     installCourse({ 3: lesson3, 5: lesson5 });
-    Glob().setKeyInt('K01_3_5', 2);
-    Glob().setKeyString('K32_3_5', saved);
+    keys.points.of('3_5').write(2);
+    keys.examStates.of('3_5').write(saved);
     const { session } = await openSession({ lessons: [3, 5] });
     expect(session.tasks).toHaveLength(14);
     expect([session.index, session.tasks.every((t) => t.state === 0)]).toEqual([2, true]);
@@ -104,7 +105,7 @@ describe('an exam', () => {
 
   it('puts nothing back after a wrong answer and offers no fix', async () => {
     installCourse({ 3: lesson3, 5: lesson5 });
-    Glob().setKeyBool('K39', true);
+    keys.fixMistakes.write(true);
     const session = new LessonSession({ lessons: [3, 5] });
     await session.initState();
     answer(session, false);

@@ -14,7 +14,8 @@ import { openInfoNative } from '../core/help_pages';
 import { ExamsProgressPage } from './exams_progress_page';
 import { ExamsStatsPage } from './exams_stats_page';
 import { examKey, UnlockCounter } from './exams_state';
-import { cheat, isLessonPassed, LAST_LESSON, lessonKeys, lessonTitles } from './lesson';
+import { cheat, isLessonPassed, LAST_LESSON, lessonTitles } from './lesson';
+import { keys } from '../core/key_table';
 
 type ExamsMenuChoice = 'm1' | 'm2' | 'm3' | 'cancel';
 
@@ -67,7 +68,7 @@ export function NewExamsFragment() {
     else if (choice === 'm3' && Glob().fgWebView) openInfoNative(`exam_help${themeState().isDark ? '_dark' : ''}.html`);
   };
 
-  const started = (Glob().keyOrAbsent<number>(lessonKeys.points(examKey(selected)), 'int') ?? 0) !== 0;
+  const started = keys.points.of(examKey(selected)).read() !== 0;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>

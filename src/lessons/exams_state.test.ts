@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glob } from '../core/glob';
 import { freshApp } from '../core/test_support';
 import { deleteExam, examKey, openExams, UnlockCounter } from './exams_state';
+import { keys } from '../core/key_table';
 
 beforeEach(() => {
   freshApp();
@@ -26,17 +27,17 @@ describe('open exams', () => {
       K01_a_b: 3,
       K01_1_2_3: 0,
     });
-    expect(openExams(Glob().data)).toEqual([
-      { key: 'K01_2_5', progress: 7, title: 'Уроки: 2, 5', lessons: [2, 5] },
-      { key: 'K01_1_2_3', progress: 0, title: 'Уроки: 1, 2, 3', lessons: [1, 2, 3] },
+    expect(openExams(Glob().storedKeys)).toEqual([
+      { key: keys.points.of('2_5').name, progress: 7, title: 'Уроки: 2, 5', lessons: [2, 5] },
+      { key: keys.points.of('1_2_3').name, progress: 0, title: 'Уроки: 1, 2, 3', lessons: [1, 2, 3] },
     ]);
   });
 
   it('deleting an exam removes its states, progress and right answers, and nothing else', () => {
     store({ K01_2_5: 7, K32_2_5: '1:2_1', K37_2_5: '2_1', K01_2: 12, K37_2: '2_3' });
-    deleteExam(openExams(Glob().data)[0]);
-    expect(Glob().data).toEqual({ K01_2: 12, K37_2: '2_3' });
-    expect(openExams(Glob().data)).toEqual([]);
+    deleteExam(openExams(Glob().storedKeys)[0]);
+    expect(Glob().storedKeys).toEqual({ K01_2: 12, K37_2: '2_3' });
+    expect(openExams(Glob().storedKeys)).toEqual([]);
   });
 
   it('the key of a choice is its lessons in ascending order', () => {

@@ -2,16 +2,15 @@
  * Exams in the key store: the key of a choice of lessons, the open (unfinished) exams and their
  * deletion, and the count of the hidden unlock on the composer.
  *
- * - `examKey([3, 5, 12])` is "3_5_12": the session keeps the exam's progress under "K01_3_5_12",
- *   its answer states under "K32_3_5_12" and the exercises answered right under "K37_3_5_12".
+ * - `examKey([3, 5, 12])` is "3_5_12": the session keeps the exam's progress under `keys.points.of('3_5_12')`,
+ *   its answer states under `keys.examStates` and the exercises answered right under `keys.answeredRight`.
  * - `openExams(Glob().storedKeys)` lists the exams that were started and not finished, in the order their
  *   progress keys were first stored; a key whose value or name is not what an exam writes is passed over.
  * - `deleteExam(item)` removes every key of the exam, so the same lessons start a new exam.
  * - `UnlockCounter.tap(lesson)` answers whether this tap unlocks the lessons.
  */
-import { Glob } from '../core/glob';
 import type { KeyMap } from '../core/key_store';
-import { lessonKeys } from './lesson';
+import { keys } from '../core/key_table';
 
 /** Exercises an exam takes from each of its lessons, and so the points it needs per lesson. */
 export const EXAM_EXERCISES_PER_LESSON = 10;
@@ -21,7 +20,7 @@ export function examKey(lessons: readonly number[]): string {
 }
 
 export interface ExamItem {
-  /** The progress key as stored: "K01_" and the lesson numbers joined by "_". */
+  /** The progress key as stored: the points' prefix and the lesson numbers joined by "_". */
   key: string;
   /** Exercises answered so far. */
   progress: number;
@@ -30,7 +29,7 @@ export interface ExamItem {
   lessons: number[];
 }
 
-const PROGRESS_PREFIX = 'K01_';
+const PROGRESS_PREFIX = keys.points.prefix;
 
 /** The exam that a stored key and value stand for, or null when they are not an exam's progress. */
 function examItem(key: string, value: unknown): ExamItem | null {
@@ -61,9 +60,9 @@ export function examShare(item: ExamItem): number {
  */
 export function deleteExam(item: ExamItem): void {
   const exam = item.key.slice(PROGRESS_PREFIX.length);
-  Glob().removeKey(lessonKeys.examStates(exam));
-  Glob().removeKey(item.key);
-  Glob().removeKey(lessonKeys.answeredRight(exam));
+  keys.examStates.of(exam).remove();
+  keys.points.of(exam).remove();
+  keys.answeredRight.of(exam).remove();
 }
 
 /** More than this many taps in a row on lesson 1 unlock the course. */

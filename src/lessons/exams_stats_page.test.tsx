@@ -10,6 +10,7 @@ import { freshApp } from '../core/test_support';
 import { colors } from '../core/colors';
 import { ExamsStatsPage, formatStatsDate } from './exams_stats_page';
 import { addStats, StatItem, STATS_FILE } from './stat_item';
+import { keys } from '../core/key_table';
 
 let fakes: FakePlatform;
 
@@ -56,8 +57,8 @@ describe('ExamsStatsPage', () => {
   });
 
   it('shows the newest record first with its answers per lesson', () => {
-    addStats(new StatItem(at(1, 9, 0), 'K01_1', { '1_1': 1 }, [1]));
-    addStats(new StatItem(at(2, 0, 10), 'K01_3_5', { '3_1': 1, '3_2': 2, '5_7': 1, '5_8': 0 }, [3, 5]));
+    addStats(new StatItem(at(1, 9, 0), keys.points.of(1).name, { '1_1': 1 }, [1]));
+    addStats(new StatItem(at(2, 0, 10), keys.points.of('3_5').name, { '3_1': 1, '3_2': 2, '5_7': 1, '5_8': 0 }, [3, 5]));
     showPage();
     expect(cards().map((card) => within(card).getByText(/мар\./).textContent)).toEqual(['02 мар. 24:10', '01 мар. 09:00']);
     const lesson3 = within(cards()[0]).getByTestId('stats-row-3');
@@ -76,7 +77,7 @@ describe('ExamsStatsPage', () => {
   });
 
   it('skips lessons outside the course instead of failing', () => {
-    addStats(new StatItem(at(1, 9, 0), 'K01_x', { '40_1': 1, '2_1': 2 }, [2, 40]));
+    addStats(new StatItem(at(1, 9, 0), keys.points.of('x').name, { '40_1': 1, '2_1': 2 }, [2, 40]));
     showPage();
     expect(within(cards()[0]).queryByTestId('stats-row-40')).toBeNull();
     expect(within(within(cards()[0]).getByTestId('stats-row-2')).getByTestId('wrong').textContent).toBe('1');
@@ -96,14 +97,14 @@ describe('ExamsStatsPage', () => {
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Удалить' }));
     });
     expect(cards().map((card) => within(card).getByText(/мар\./).textContent)).toEqual(['03 мар. 10:00', '01 мар. 10:00']);
-    expect((JSON.parse(fakes.documents.files.get(STATS_FILE)!) as { key: string }[]).map((r) => r.key)).toEqual(['K01_1', 'K01_3']);
+    expect((JSON.parse(fakes.documents.files.get(STATS_FILE)!) as { key: string }[]).map((r) => r.key)).toEqual([keys.points.of(1).name, keys.points.of(3).name]);
   });
 
   it('repeats an exam over the record\'s lessons and restores the lesson goal', () => {
     const open = vi.fn(() => Promise.resolve());
     installRoutes({ lessons: { openLessonPage: open } });
     Glob().setLevel(10);
-    addStats(new StatItem(at(1, 9, 0), 'K01_2_4', {}, [2, 4]));
+    addStats(new StatItem(at(1, 9, 0), keys.points.of('2_4').name, {}, [2, 4]));
     showPage();
     expect(Glob().level).toBe(70);
     fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Glob } from '../core/glob';
 import { NORMAL_SPEED, SLOW_SPEED } from './exercise_audio';
 import type { LessonSession } from './lesson_session';
-import { answer, exercise, goOn, installCourse, keys, lessonOf, openSession } from './session_fixture';
+import { answer, exercise, goOn, installCourse, storedKeys, lessonOf, openSession } from './session_fixture';
+import { keys } from '../core/key_table';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,7 +27,7 @@ async function skip(session: LessonSession): Promise<void> {
 describe('playing a listening exercise', () => {
   it('gives every tap a player of its own at its speed, overlapping, until the exercise changes', async () => {
     const fake = installCourse(listeningLesson());
-    Glob().setKeyString('K37_7', '7_3#7_4');
+    keys.answeredRight.of(7).write('7_3#7_4');
     const { session } = await openSession({ lessons: [7] });
     const first = session.lesson!.id;
     await session.sayPhrase(NORMAL_SPEED);
@@ -52,13 +52,13 @@ describe('playing a listening exercise', () => {
 
   it('ends quietly when the file is missing, and plays nothing for a tile exercise', async () => {
     const fake = installCourse(listeningLesson());
-    Glob().setKeyString('K37_7', '7_2#7_3#7_4');
+    keys.answeredRight.of(7).write('7_2#7_3#7_4');
     const { session } = await openSession({ lessons: [7] });
     fake.audio.missing.add('assets/audio/7_1.mp3');
     await expect(session.sayPhrase(NORMAL_SPEED)).resolves.toBeUndefined();
     expect(fake.audio.playbacks).toEqual([]);
 
-    Glob().setKeyString('K37_7', '7_1#7_2');
+    keys.answeredRight.of(7).write('7_1#7_2');
     answer(session, true);
     await goOn(session);
     expect(session.audioTask).toBe(false);
@@ -76,7 +76,7 @@ describe('"Пропустить"', () => {
     installCourse({ 1: maps }, { dictionaries: { 1: read('mix_lesson01_dictionary.json') }, seed: 3 });
     const tileIds = maps.filter((m) => !m.have_audio).map((m) => m.id);
     const listeningCount = maps.length - tileIds.length;
-    Glob().setKeyString('K37_1', tileIds.join('#'));
+    keys.answeredRight.of(1).write(tileIds.join('#'));
     const { session } = await openSession({ lessons: [1] });
     expect(session.tasks.at(-1)!.haveAudio).toBe(true);
 
@@ -94,6 +94,6 @@ describe('"Пропустить"', () => {
     expect(new Set(firstRound).size).toBe(listeningCount);
     expect(firstRound.every((id) => !tileIds.includes(id))).toBe(true);
     expect(shown.filter((id) => tileIds.includes(id)).length).toBeGreaterThan(10);
-    expect(keys().K37_1 ?? '').not.toBe(tileIds.join('#'));
+    expect(storedKeys().K37_1 ?? '').not.toBe(tileIds.join('#'));
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glob } from '../core/glob';
-import { answer, goOn, installCourse, keys, lessonOf, openSession, place } from './session_fixture';
+import { answer, goOn, installCourse, storedKeys, lessonOf, openSession, place } from './session_fixture';
+import { keys } from '../core/key_table';
+import type { KeyMap } from '../core/key_store';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,9 +16,9 @@ const flyBackAtOnce = () => Promise.resolve();
 
 async function wrongAnswerWithFixOn(stored: number | null, extraKeys: Record<string, unknown> = {}) {
   installCourse({ 7: lessonOf(7, 12) });
-  Glob().setKeyBool('K39', true);
-  if (stored !== null) Glob().setKeyInt('K01_7', stored);
-  for (const [key, value] of Object.entries(extraKeys)) Glob().data[key] = value as never;
+  keys.fixMistakes.write(true);
+  if (stored !== null) keys.points.of(7).write(stored);
+  Glob().writeKeys(extraKeys as KeyMap);
   const { session } = await openSession({ lessons: [7] });
   answer(session, false);
   return session;
@@ -31,14 +33,14 @@ describe('fixing a mistake', () => {
   ])('%s', async (_case, stored, extra, progress, key) => {
     const session = await wrongAnswerWithFixOn(stored, extra);
     await session.clearState(flyBackAtOnce);
-    expect([session.progress, keys().K01_7]).toEqual([progress, key]);
+    expect([session.progress, storedKeys().K01_7]).toEqual([progress, key]);
     expect(session.result).toBe(0);
   });
 
   it('takes every placed tile back in one flight, keeps the answer count, and lets the exercise be answered again', async () => {
     installCourse({ 7: lessonOf(7, 12) });
-    Glob().setKeyBool('K39', true);
-    Glob().setKeyInt('K01_7', 5);
+    keys.fixMistakes.write(true);
+    keys.points.of(7).write(5);
     const { session } = await openSession({ lessons: [7] });
     const exercise = session.lesson!;
     const [first, second] = exercise.words;
@@ -64,9 +66,9 @@ describe('fixing a mistake', () => {
     await fixing;
 
     expect(session.busy).toBe(false);
-    expect([session.lesson, session.adCounter, exercise.state, keys().K34_7]).toEqual([exercise, 0, 2, 1]);
+    expect([session.lesson, session.adCounter, exercise.state, storedKeys().K34_7]).toEqual([exercise, 0, 2, 1]);
     answer(session, true);
-    expect([session.result, session.progress, keys().K01_7, keys().K34_7]).toEqual([1, 6, 6, 2]);
+    expect([session.result, session.progress, storedKeys().K01_7, storedKeys().K34_7]).toEqual([1, 6, 6, 2]);
   });
 
   it('does nothing without a wrong verdict, with the feature off, or in an exam', async () => {
@@ -83,7 +85,7 @@ describe('fixing a mistake', () => {
     expect(off.result).toBe(2);
 
     installCourse({ 3: lessonOf(3, 10), 5: lessonOf(5, 10) });
-    Glob().setKeyBool('K39', true);
+    keys.fixMistakes.write(true);
     const { session: exam } = await openSession({ lessons: [3, 5] });
     answer(exam, false);
     await exam.clearState(flyBackAtOnce);
@@ -92,14 +94,14 @@ describe('fixing a mistake', () => {
 
   it('lets a skip test go on after a fixed wrong answer', async () => {
     installCourse({ 7: lessonOf(7, 12) });
-    Glob().setKeyBool('K39', true);
+    keys.fixMistakes.write(true);
     const { session } = await openSession({ lessons: [7], tryMode: true });
     answer(session, true);
     await goOn(session);
     answer(session, false);
-    expect(keys().K01_7_try).toBe(0);
+    expect(storedKeys().K01_7_try).toBe(0);
     await session.clearState(flyBackAtOnce);
-    expect([session.progress, keys().K01_7_try]).toEqual([1, 1]);
+    expect([session.progress, storedKeys().K01_7_try]).toEqual([1, 1]);
     answer(session, true);
     expect(session.progress).toBe(2);
   });

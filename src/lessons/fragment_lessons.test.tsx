@@ -9,6 +9,7 @@ import { overlays } from '../core/overlay_store';
 import { freshApp } from '../core/test_support';
 import { LessonsFragment } from './fragment_lessons';
 import { makeMenuItems } from './lesson_menu';
+import { keys } from '../core/key_table';
 
 let fakes: FakePlatform;
 
@@ -79,7 +80,7 @@ describe('course list', () => {
     const question = overlays.dialogs.at(-1)!;
     expect(question.request.title).toBe('Сбросить прогресс урока?');
     act(() => overlays.closeDialog(question.id, 0));
-    expect([Glob().getKeyInt('K01_1'), Glob().getKeyBool('K02_1')]).toEqual([0, true]);
+    expect([keys.points.of(1).stored(), keys.lessonPassed.of(1).stored()]).toEqual([0, true]);
     expect(within(rowOf(1)).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
     expect(rowOf(2).dataset.open).toBe('true');
   });
@@ -103,7 +104,7 @@ describe('course list', () => {
     act(() => overlays.closeDialog(question.id, 0));
     expect(open).toHaveBeenCalledWith({ lessons: [1], tryMode: true });
 
-    Glob().writeToFile('K02_1', true);
+    Glob().writeToFile(keys.lessonPassed.of(1).name, true);
     await act(async () => close());
     expect(rowOf(2).dataset.open).toBe('true');
   });

@@ -9,6 +9,7 @@ import { SeededRandom, setRandomSource } from '../core/random';
 import { freshApp } from '../core/test_support';
 import type { Subdict } from './course_state';
 import { LearnPage } from './learn_page';
+import { keys } from '../core/key_table';
 
 const animals: Subdict = {
   id: 4,
@@ -50,19 +51,19 @@ describe('the word learning page', () => {
   });
 
   it('opens a learned list on its end card, and the reset dialog brings every word back', () => {
-    for (const key of ['K04_cat', 'K04_dog']) Glob().setKeyInt(key, 3);
-    Glob().setKeyInt('K03_2_4', 6);
+    for (const word of ['cat', 'dog']) keys.wordLevel.of(word).write(3);
+    keys.wordScore.of(2, 4).write(6);
     showPage(animals);
     expect(screen.getByText('Все слова выучены')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Учить заново' }));
     expect(bar().getAttribute('aria-valuenow')).toBe('0');
 
     fireEvent.click(screen.getByRole('button', { name: 'ЗНАЮ' }));
-    expect(Glob().data.K03_2_4).toBe(3);
+    expect(Glob().storedKeys.K03_2_4).toBe(3);
     fireEvent.click(screen.getByRole('button', { name: 'Сбросить статистику слов' }));
     expect(screen.getByText('Сбросить статистику слов?')).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Сбросить' })));
-    expect([Glob().data.K03_2_4, Glob().data.K04_cat, Glob().data.K04_dog]).toEqual([0, 0, 0]);
+    expect([Glob().storedKeys.K03_2_4, Glob().storedKeys.K04_cat, Glob().storedKeys.K04_dog]).toEqual([0, 0, 0]);
     expect(bar().getAttribute('aria-valuenow')).toBe('0');
   });
 

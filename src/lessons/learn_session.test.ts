@@ -5,6 +5,7 @@ import { SeededRandom, setRandomSource } from '../core/random';
 import { freshApp } from '../core/test_support';
 import type { Subdict } from './course_state';
 import { LearnSession, type LearnStep } from './learn_session';
+import { keys } from '../core/key_table';
 
 type Pair = [en: string, ru: string];
 
@@ -21,7 +22,7 @@ const pairs = (prefix: string, count: number): Pair[] => Array.from({ length: co
 const animals: Pair[] = [['cat', 'кошка'], ['dog', 'собака'], ['cow', 'корова']];
 
 let fakes: FakePlatform;
-const keys = () => Glob().storedKeys;
+const storedKeys = () => Glob().storedKeys;
 
 function open(subdict: Subdict, lesson = 1): { session: LearnSession; steps: LearnStep[] } {
   const session = new LearnSession(lesson, subdict);
@@ -111,7 +112,7 @@ describe('choosing the word, its options and its direction', () => {
     expect(reversed / 400).toBeGreaterThan(0.58);
     expect(reversed / 400).toBeLessThan(0.72);
 
-    Glob().setKeyBool('K22', true);
+    keys.typingMode.write(true);
     const typing = open(list).session;
     for (let i = 0; i < 30; i++) {
       expect([typing.typingMode, typing.reverse]).toEqual([true, false]);
@@ -124,15 +125,15 @@ describe('choosing the word, its options and its direction', () => {
 describe('scoring', () => {
   it('a right answer raises the level and the score; learning a word asks for one ad until one is shown', async () => {
     fakes.host.replies.set('showAD', false);
-    Glob().setKeyInt('K04_cat', 2);
-    Glob().setKeyInt('K04_dog', 2);
-    Glob().setKeyInt('K04_cow', 2);
-    Glob().setKeyInt('K03_1_7', 6);
+    keys.wordLevel.of('cat').write(2);
+    keys.wordLevel.of('dog').write(2);
+    keys.wordLevel.of('cow').write(2);
+    keys.wordScore.of(1, 7).write(6);
     const { session, steps } = open(wordList({ animals }));
     const first = session.current!;
     session.choose(rightOption(session));
     expect([session.result, first.level, session.score]).toEqual([1, 3, 7]);
-    expect([keys().K03_1_7, keys()[`K04_${first.en}`]]).toEqual([7, 3]);
+    expect([storedKeys().K03_1_7, storedKeys()[`K04_${first.en}`]]).toEqual([7, 3]);
     expect(steps.at(-1)).toEqual({ kind: 'verdict', result: 1 });
     await vi.runAllTimersAsync();
     expect(fakes.host.callsOf('showAD')).toHaveLength(1);
@@ -150,8 +151,8 @@ describe('scoring', () => {
   });
 
   it('a wrong answer lowers the level and the score, but never below 0, and still shows the red panel', () => {
-    Glob().setKeyInt('K04_cat', 2);
-    Glob().setKeyInt('K03_1_7', 2);
+    keys.wordLevel.of('cat').write(2);
+    keys.wordScore.of(1, 7).write(2);
     setRandomSource(new SeededRandom(1));
     const { session } = open(wordList({ animals }));
     const asked = () => session.current!;
@@ -161,27 +162,27 @@ describe('scoring', () => {
     }
     expect(session.score).toBe(2);
     session.choose(wrongOption(session));
-    expect([session.result, asked().level, session.score, keys().K04_cat]).toEqual([2, 1, 1, 1]);
+    expect([session.result, asked().level, session.score, storedKeys().K04_cat]).toEqual([2, 1, 1, 1]);
     expect(session.answerText()).not.toBe(session.rightText());
   });
 
   it('"ЗНАЮ" learns the word at once, adds what it lacked, and asks for no ad', async () => {
-    Glob().setKeyInt('K04_cat', 1);
-    Glob().setKeyInt('K04_dog', 1);
-    Glob().setKeyInt('K04_cow', 1);
-    Glob().setKeyInt('K03_1_7', 3);
+    keys.wordLevel.of('cat').write(1);
+    keys.wordLevel.of('dog').write(1);
+    keys.wordLevel.of('cow').write(1);
+    keys.wordScore.of(1, 7).write(3);
     const { session, steps } = open(wordList({ animals }));
     const word = session.current!;
     session.skipWord();
     await vi.runAllTimersAsync();
-    expect([word.level, session.score, keys().K03_1_7, keys()[`K04_${word.en}`]]).toEqual([3, 5, 5, 3]);
+    expect([word.level, session.score, storedKeys().K03_1_7, storedKeys()[`K04_${word.en}`]]).toEqual([3, 5, 5, 3]);
     expect(steps).toContainEqual({ kind: 'verdict', result: 1 });
     expect(session.current).not.toBe(word);
     expect(fakes.host.callsOf('showAD')).toEqual([]);
   });
 
   it('a typed answer is trimmed and compared without letter case', () => {
-    Glob().setKeyBool('K22', true);
+    keys.typingMode.write(true);
     const { session } = open(wordList({ pets: [['cat', 'кошка']] }));
     session.submitTyped('  Cat ');
     expect(session.result).toBe(1);
@@ -195,13 +196,13 @@ describe('scoring', () => {
     const again = open(wordList({ animals })).session;
     expect(again.finished).toBe(true);
     again.resetStats();
-    expect([again.finished, again.score, keys().K03_1_7, keys().K04_cat, keys().K04_dog, keys().K04_cow]).toEqual([false, 0, 0, 0, 0, 0]);
+    expect([again.finished, again.score, storedKeys().K03_1_7, storedKeys().K04_cat, storedKeys().K04_dog, storedKeys().K04_cow]).toEqual([false, 0, 0, 0, 0, 0]);
     expect(again.current).not.toBeNull();
   });
 
   it('with "K19" on moves on "K18" seconds after a right answer; a wrong one waits for a tap', async () => {
-    Glob().setKeyBool('K19', true);
-    Glob().setKeyString('K18', '0.5');
+    keys.wordAutoNext.write(true);
+    keys.wordAutoNextPause.write('0.5');
     const { session } = open(wordList({ animals }));
     session.choose(rightOption(session));
     const question = session.questionNumber;
@@ -234,7 +235,7 @@ describe('faults that are mended', () => {
       'the bar stays within 0..1 whatever the stored score',
       () => {
         for (const [stored, value] of [[100, 1], [-4, 0], [3, 0.5]] as const) {
-          Glob().setKeyInt('K03_1_7', stored);
+          keys.wordScore.of(1, 7).write(stored);
           expect(open(wordList({ pets: [['cat', 'кошка'], ['dog', 'собака']] })).session.progressValue).toBe(value);
         }
       },
@@ -245,11 +246,11 @@ describe('faults that are mended', () => {
         const { session } = open(wordList({ one: [['cat', 'кошка'], ['dog', 'собака']], two: [['cat', 'кот'], ['cow', 'корова']] }));
         expect(session.maxScore).toBe(9);
         while (!session.finished) answerRight(session);
-        expect([session.score, session.progressValue, keys().K04_cat]).toEqual([9, 1, 3]);
+        expect([session.score, session.progressValue, storedKeys().K04_cat]).toEqual([9, 1, 3]);
         expect(session.words.filter((w) => w.en === 'cat').map((w) => w.level)).toEqual([3, 3]);
 
         // Listed twice in one group: either translation of the English word shown is right.
-        Glob().setKeyInt('K04_cat', 1);
+        keys.wordLevel.of('cat').write(1);
         const twice = open(wordList({ pets: [['cat', 'кошка'], ['cat', 'кот'], ['dog', 'собака']] })).session;
         while (!(twice.reverse && twice.current!.en === 'cat')) {
           twice.choose(wrongOption(twice));
@@ -263,8 +264,8 @@ describe('faults that are mended', () => {
     [
       'options that share a text are shown once and judged by their text',
       () => {
-        Glob().setKeyInt('K04_big', 1);
-        Glob().setKeyInt('K04_large', 1);
+        keys.wordLevel.of('big').write(1);
+        keys.wordLevel.of('large').write(1);
         setRandomSource(new SeededRandom(3));
         const { session } = open(wordList({ size: [['big', 'большой'], ['large', 'большой'], ['small', 'маленький']] }));
         while (!(session.reverse && ['big', 'large'].includes(session.current!.en))) {
@@ -281,18 +282,18 @@ describe('faults that are mended', () => {
     [
       'a blank typed answer gives no verdict',
       () => {
-        Glob().setKeyBool('K22', true);
+        keys.typingMode.write(true);
         const { session, steps } = open(wordList({ animals }));
         const before = steps.length;
         for (const blank of ['', '   ', '\t ']) session.submitTyped(blank);
-        expect([session.result, steps.length, keys().K03_1_7]).toEqual([0, before, undefined]);
+        expect([session.result, steps.length, storedKeys().K03_1_7]).toEqual([0, before, undefined]);
       },
     ],
     [
       'the automatic move belongs to the verdict that started it',
       async () => {
-        Glob().setKeyBool('K19', true);
-        Glob().setKeyString('K18', '1');
+        keys.wordAutoNext.write(true);
+        keys.wordAutoNextPause.write('1');
         const { session } = open(wordList({ animals }));
         session.choose(rightOption(session));
         await vi.advanceTimersByTimeAsync(500);

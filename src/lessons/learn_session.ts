@@ -27,18 +27,16 @@
  *   speakWord() for the panel's speaker. Speech goes through textToSpeech; time through timers.
  */
 import { pause } from '../core/decoding';
-import { Glob } from '../core/glob';
-import { normaliseKey } from '../core/key_store';
+import { keys, WORD_LEARNED } from '../core/key_table';
 import { logEvent, native } from '../core/native_channel';
 import { type RandomSource, randomSource, shuffle } from '../core/random';
 import { textToSpeech } from '../core/speech';
 import type { Subdict } from './course_state';
 
-export const LEARNED = 3;
+export const LEARNED = WORD_LEARNED;
 const MAX_OTHER_OPTIONS = 5;
 const REVERSE_PERCENT = 65;
 const AUTO_MOVE_STEP_MS = 100;
-const DEFAULT_AUTO_MOVE_SECONDS = 1.5;
 
 export interface LearnWord {
   /** The group that holds the word: the options come from the same group. */
@@ -52,11 +50,6 @@ export interface LearnWord {
 export type LearnStep = { kind: 'rebuild' } | { kind: 'verdict'; result: 1 | 2 };
 
 export type WordRow = { kind: 'group'; name: string } | { kind: 'word'; en: string; ru: string; level: number };
-
-export const learnKeys = {
-  score: (lesson: number, subdictId: string) => `K03_${lesson}_${subdictId}`,
-  level: (en: string) => normaliseKey(`K04_${en}`),
-};
 
 interface WordGroup {
   name: string;
@@ -83,20 +76,8 @@ export function subdictGroups(subdict: Subdict): WordGroup[] {
   });
 }
 
-// Settings and scores read as their defaults when a restored or edited store holds another type.
-const flag = (key: string) => Glob().keyOrAbsent<boolean>(key, 'boolean') === true;
-
-function storedLevel(en: string): number {
-  const level = Glob().keyOrAbsent<number>(learnKeys.level(en), 'int') ?? 0;
-  return Math.max(0, Math.min(LEARNED, level));
-}
-
-/** "K18" in seconds: absent, "" or no number at all count as 1.5. */
-export function autoMoveSeconds(): number {
-  const stored = Glob().keyOrAbsent<string>('K18', 'string');
-  const seconds = stored === null || stored.trim() === '' ? NaN : Number(stored);
-  return Number.isFinite(seconds) && seconds >= 0 ? seconds : DEFAULT_AUTO_MOVE_SECONDS;
-}
+// The key table reads a level above 3 as learned, below 0 as new.
+const storedLevel = (en: string): number => keys.wordLevel.of(en).read();
 
 const sameText = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
@@ -115,7 +96,7 @@ export class LearnSession {
   finished = false;
   adAllowed = true;
   typingMode = false;
-  /** "K23": the typing field takes the cursor as soon as a word is asked. */
+  /** The typing field takes the cursor as soon as a word is asked. */
   focusTypingField = false;
   questionNumber = 0;
   /** open() has run: the fields hold a word list. */
@@ -203,14 +184,14 @@ export class LearnSession {
 
   initData(): void {
     this.maxScore = 0;
-    this.score = Glob().keyOrAbsent<number>(learnKeys.score(this.lesson, this.subdictId), 'int') ?? 0;
+    this.score = keys.wordScore.of(this.lesson, this.subdictId).read();
     this.words = [];
     // A word listed twice is one word: both entries hold one level and count once in the most.
     const counted = new Set<string>();
     for (const group of subdictGroups(this.subdict)) {
       for (const w of group.words) {
         this.words.push({ name: group.name, en: w.en, ru: w.ru, level: storedLevel(w.en) });
-        const key = learnKeys.level(w.en);
+        const key = keys.wordLevel.of(w.en).name;
         if (!counted.has(key)) {
           counted.add(key);
           this.maxScore += LEARNED;
@@ -226,8 +207,8 @@ export class LearnSession {
   // ---- asking ----
 
   selectData(): void {
-    this.typingMode = flag('K22');
-    this.focusTypingField = flag('K23');
+    this.typingMode = keys.typingMode.read();
+    this.focusTypingField = keys.focusTyping.read();
     this.result = 0;
     this.answer = null;
     if (this.empty) {
@@ -326,23 +307,23 @@ export class LearnSession {
       this.changeLevel(current, current.level - 1);
     }
     this.storeKeys(current);
-    if (flag(right ? 'K15' : 'K16')) this.speakWord();
+    if ((right ? keys.wordSpeakRight : keys.wordSpeakWrong).read()) this.speakWord();
     this.rebuild();
     this.emit({ kind: 'verdict', result });
-    if (right && flag('K19')) void this.hideResult();
+    if (right && keys.wordAutoNext.read()) void this.hideResult();
   }
 
   /** The score moves with the level, step for step; every entry of the same word follows. */
   private changeLevel(word: LearnWord, level: number): void {
     this.score += level - word.level;
-    const key = learnKeys.level(word.en);
-    for (const w of this.words) if (learnKeys.level(w.en) === key) w.level = level;
+    const key = keys.wordLevel.of(word.en).name;
+    for (const w of this.words) if (keys.wordLevel.of(w.en).name === key) w.level = level;
   }
 
   private storeKeys(word: LearnWord): void {
     try {
-      Glob().setKeyInt(learnKeys.score(this.lesson, this.subdictId), this.score);
-      Glob().setKeyInt(learnKeys.level(word.en), word.level);
+      keys.wordScore.of(this.lesson, this.subdictId).write(this.score);
+      keys.wordLevel.of(word.en).write(word.level);
     } catch (error) {
       console.debug('***LEARN keys not stored', error);
     }
@@ -371,7 +352,7 @@ export class LearnSession {
 
   /** The automatic move after a right answer; only the verdict that started it may move on. */
   async hideResult(): Promise<void> {
-    const steps = Math.round(autoMoveSeconds() * 10);
+    const steps = Math.round(keys.wordAutoNextPause.read() * 10);
     console.debug('***LEARN auto move steps:', steps);
     const serial = this.verdictSerial;
     const stillShown = () => !this.disposed && this.result !== 0 && this.verdictSerial === serial;
@@ -397,9 +378,9 @@ export class LearnSession {
     this.finished = false;
     try {
       for (const group of subdictGroups(this.subdict)) {
-        for (const w of group.words) Glob().setKeyInt(learnKeys.level(w.en), 0);
+        for (const w of group.words) keys.wordLevel.of(w.en).write(0);
       }
-      Glob().setKeyInt(learnKeys.score(this.lesson, this.subdictId), 0);
+      keys.wordScore.of(this.lesson, this.subdictId).write(0);
     } catch (error) {
       console.debug('***LEARN reset not stored', error);
     }

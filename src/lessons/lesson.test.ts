@@ -4,6 +4,7 @@ import { lessonFile } from '../core/course_files';
 import { Glob, resetGlobForTests } from '../core/glob';
 import { freshApp, packageCourse } from '../core/test_support';
 import { cheat, getLessonByID, isLessonOpen, isLessonPassed, Lesson, lessonTitles, resetLessonProgress } from './lesson';
+import { keys } from '../core/key_table';
 
 beforeEach(() => {
   installFakePlatform();
@@ -60,13 +61,13 @@ describe('the goal', () => {
     [0, 'Эксперт', 50],
     [10, 'Лумаро', 10],
   ])('setLevel(%i) with K08 %j gives %i', (value, level, goal) => {
-    if (level !== undefined) Glob().setKeyString('K08', level);
+    if (level !== undefined) keys.difficulty.write(level);
     Glob().setLevel(value);
     expect(Glob().level).toBe(goal);
   });
 
   it('returns from a skip test goal to the level goal', () => {
-    Glob().setKeyString('K08', 'Лумаро');
+    keys.difficulty.write('Лумаро');
     Glob().setLevel(10);
     Glob().setLevel(0);
     expect(Glob().level).toBe(90);
@@ -76,15 +77,15 @@ describe('the goal', () => {
 describe('open and passed lessons', () => {
   it('opens lesson 1 always and lesson n once n-1 is passed', () => {
     expect([isLessonOpen(1), isLessonOpen(2), isLessonPassed(1)]).toEqual([true, false, false]);
-    Glob().setKeyBool('K02_1', true);
+    keys.lessonPassed.of(1).write(true);
     expect([isLessonOpen(2), isLessonPassed(1), isLessonOpen(3)]).toEqual([true, true, false]);
   });
 
   it('resets only the points: a passed lesson stays passed and its successor open', () => {
-    Glob().setKeyInt('K01_4', 1000);
-    Glob().setKeyBool('K02_4', true);
+    keys.points.of(4).write(1000);
+    keys.lessonPassed.of(4).write(true);
     resetLessonProgress(4);
-    expect(Glob().getKeyInt('K01_4')).toBe(0);
+    expect(keys.points.of(4).stored()).toBe(0);
     expect([isLessonPassed(4), isLessonOpen(5)]).toEqual([true, true]);
   });
 });
@@ -114,10 +115,10 @@ describe('exercise by id', () => {
 
 describe('hidden unlock', () => {
   it('marks lessons 1 to 31 passed and leaves progress alone', () => {
-    Glob().setKeyInt('K01_5', 1000);
-    Glob().setKeyBool('K02_5', true);
+    keys.points.of(5).write(1000);
+    keys.lessonPassed.of(5).write(true);
     cheat();
-    expect(Glob().getKeyInt('K01_5')).toBe(1000);
+    expect(keys.points.of(5).stored()).toBe(1000);
     expect(Array.from({ length: 32 }, (_, i) => Glob().getKeyBool(`K02_${i + 1}`))).toEqual([...Array(31).fill(true), null]);
   });
 });

@@ -1,5 +1,6 @@
 import { LAST_LESSON } from '../core/course_files';
 import { Glob } from '../core/glob';
+import { keys } from '../core/key_table';
 import type { AcceptedAnswers } from './answer_match';
 
 /** The titles of the lessons, index = lesson number - 1; the 33rd is the server's test lesson. */
@@ -95,25 +96,14 @@ export class Lesson {
 
 // ---- the course state of a lesson in the key store ----
 
-/** "K01" of a lesson once it is passed. */
-export const PASSED_POINTS = 1000;
-
-/** Key names of the course state; `session` is a session's progress key ("7", "7_try", "3_5"). */
-export const lessonKeys = {
-  points: (session: string | number) => `K01_${session}`,
-  passed: (lesson: string | number) => `K02_${lesson}`,
-  wordScore: (lesson: number, subdict: unknown) => `K03_${lesson}_${String(subdict)}`,
-  examStates: (exam: string) => `K32_${exam}`,
-  judged: (lesson: number) => `K34_${lesson}`,
-  failedSkipTests: (lesson: number) => `K35_${lesson}`,
-  answeredRight: (session: string) => `K37_${session}`,
-} as const;
+/** The points of a lesson once it is passed. */
+export { PASSED_POINTS } from '../core/key_table';
 
 export { LAST_LESSON };
 
 /** A passed lesson opens the next one; nothing but editing the key store closes it again. */
 export function isLessonPassed(lesson: number): boolean {
-  return Glob().keyOrAbsent<boolean>(lessonKeys.passed(lesson), 'boolean') === true;
+  return keys.lessonPassed.of(lesson).read();
 }
 
 /** Lesson 1 is always open; lesson n when lesson n-1 is passed. */
@@ -123,7 +113,7 @@ export function isLessonOpen(lesson: number): boolean {
 
 /** "Сбросить прогресс": only the points go; a passed lesson stays passed and its successor open. */
 export function resetLessonProgress(lesson: number): void {
-  Glob().setKeyInt(lessonKeys.points(lesson), 0);
+  keys.points.of(lesson).write(0);
 }
 
 /** A new exercise from the first map with this id, by lesson and then by list order. */
@@ -138,5 +128,5 @@ export function getLessonByID(id: string): Lesson | null {
 
 /** Marks lessons 1 to 31 as passed, so every lesson is open. */
 export function cheat(): void {
-  for (let n = 1; n <= 31; n++) Glob().writeToFile(lessonKeys.passed(n), true);
+  for (let n = 1; n <= 31; n++) keys.lessonPassed.of(n).write(true);
 }

@@ -11,8 +11,9 @@ import { ExamsStatsPage } from './exams_stats_page';
 import { Lesson } from './lesson';
 import { ExamEnd, examScores, statsDialog, type ExamCompletion } from './lesson_end';
 import { button, dialog, goOn, openLessonPage, rgb, setUpPageTests, type } from './lesson_page/page_fixture';
-import { exercise, installCourse, keys, type ExerciseMap } from './session_fixture';
+import { exercise, installCourse, storedKeys, type ExerciseMap } from './session_fixture';
 import { STATS_FILE } from './stat_item';
+import { keys } from '../core/key_table';
 
 setUpPageTests();
 
@@ -62,13 +63,13 @@ describe('the lesson end', () => {
     const maps = lessonMaps(lid, 3);
     const fake = installCourse({ [lid]: maps });
     Glob().setKeyInt(`K01_${lid}`, 69);
-    Glob().setKeyBool('K22', true);
+    keys.typingMode.write(true);
     const page = await openLessonPage({ lessons: [lid] });
     answerShown(maps, () => true);
     await goOn();
     expect(screen.getByText('Отлично')).toBeTruthy();
     expect(screen.getByText('Задание пройдено')).toBeTruthy();
-    expect([keys()[`K01_${lid}`], keys()[`K02_${lid}`]]).toEqual([1000, true]);
+    expect([storedKeys()[`K01_${lid}`], storedKeys()[`K02_${lid}`]]).toEqual([1000, true]);
     expect(Boolean(button('Перейти к следующему'))).toBe(withNext);
     if (!withNext) return;
     fireEvent.click(button('Перейти к следующему')!);
@@ -81,7 +82,7 @@ describe('the lesson end', () => {
   it('after a passed skip test shares that lesson and continues it as a lesson without an end screen', async () => {
     const maps = lessonMaps(7, 12);
     const fake = installCourse({ 7: maps });
-    Glob().setKeyBool('K22', true);
+    keys.typingMode.write(true);
     await openLessonPage({ lessons: [7], tryMode: true });
     for (let k = 0; k < 10; k++) {
       expect(screen.queryByText('Отлично')).toBeNull();
@@ -109,7 +110,7 @@ describe('the exam end', () => {
   const rightAnswer = (map: ExerciseMap) => !(map.lid === '1' && Number(String(map.id).split('_')[1]) > 7);
 
   async function takeExam(fake: FakePlatform) {
-    Glob().setKeyBool('K22', true);
+    keys.typingMode.write(true);
     const page = await openLessonPage({ lessons: [1, 2] });
     const seen: string[] = [];
     for (let k = 0; k < 20; k++) {
@@ -130,11 +131,11 @@ describe('the exam end', () => {
     const scores = screen.getAllByTestId('exam-score').map((s) => s.textContent);
     expect(scores).toEqual([(rightInLesson1 * 0.5).toFixed(1), '5.0']);
     expect(screen.getByTestId('exam-mark').textContent).toBe(((rightInLesson1 * 0.5 + 5) / 2).toFixed(2));
-    expect(['K01_1_2', 'K32_1_2'].map((key) => keys()[key])).toEqual([undefined, undefined]);
+    expect([keys.points, keys.examStates].map((key) => storedKeys()[key.of('1_2').name])).toEqual([undefined, undefined]);
 
     const saved = records(fake);
     expect(saved).toHaveLength(1);
-    expect(saved[0]).toMatchObject({ key: 'K01_1_2', ar: [1, 2] });
+    expect(saved[0]).toMatchObject({ key: keys.points.of('1_2').name, ar: [1, 2] });
     expect(Object.keys(saved[0].data).sort()).toEqual([...seen].sort());
 
     // The lesson dialog: its exercises in list order, right ones in the main colour.
@@ -176,7 +177,7 @@ describe('the exam end', () => {
   it('adds nothing when its end screen is shown again, and one record for each further exam', () => {
     const fake = installCourse({});
     const addStats = vi.spyOn(statItem, 'addStats');
-    const completion = (): ExamCompletion => ({ kind: 'exam', lessons: [3], key: 'K01_3', answers: [{ id: '3_1', lid: 3, state: 1 }] });
+    const completion = (): ExamCompletion => ({ kind: 'exam', lessons: [3], key: keys.points.of(3).name, answers: [{ id: '3_1', lid: 3, state: 1 }] });
     const first = completion();
     const show = (c: ExamCompletion) =>
       render(

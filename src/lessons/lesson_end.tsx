@@ -11,6 +11,7 @@ import { lessonTitles, type Lesson } from './lesson';
 import { BackGlyph } from './lesson_page/bottom_bar';
 import type { Completion } from './lesson_session';
 import { addStats, StatItem } from './stat_item';
+import { buildSettings } from '../core/build_settings';
 
 type LessonCompletion = Extract<Completion, { kind: 'lesson' }>;
 export type ExamCompletion = Extract<Completion, { kind: 'exam' }>;
@@ -19,7 +20,7 @@ export type ExamCompletion = Extract<Completion, { kind: 'exam' }>;
 const LESSON_WITHOUT_NEXT = 16;
 const RIGHT_ANSWER_SCORE = 0.5;
 
-const logoUrl = () => `${import.meta.env.BASE_URL}assets/logo.png`;
+const logoUrl = () => `${buildSettings.assetsBase}logo.png`;
 
 export function Logo() {
   return (

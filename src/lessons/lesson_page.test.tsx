@@ -2,14 +2,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { installRoutes, resetRoutesForTests } from '../core/routes';
-import { Glob } from '../core/glob';
 import { themeState } from '../core/theme_state';
 import { colors } from '../core/colors';
 import { Lesson } from './lesson';
 import {
   answerLine, button, dialog, goOn, land, openLessonPage, place, pressBack, rgb, rowOf, setUpPageTests, shownSlots, takeBack, type,
 } from './lesson_page/page_fixture';
-import { exercise, installCourse, keys } from './session_fixture';
+import { exercise, installCourse, storedKeys } from './session_fixture';
+import { keys } from '../core/key_table';
 
 const AM_DICTIONARY = { 7: [{ key: 'am', value: 'is; are' }] };
 /** Slots: 0 "I", 1 "am" (with "is" and "are"), 2 "here". */
@@ -47,7 +47,7 @@ describe('tiles', () => {
     expect(screen.getByText('I am here.')).toBeTruthy();
     expect(screen.queryByText('Соберите фразу')).toBeNull();
     expect(shownSlots()).toEqual([]);
-    expect(keys().K34_7).toBe(1);
+    expect(storedKeys().K34_7).toBe(1);
 
     // After the verdict no tile moves.
     fireEvent.click(within(screen.getByTestId('answer-line')).getByRole('button', { name: 'is' }));
@@ -72,7 +72,7 @@ describe('tiles', () => {
 
   it('check a right answer by "Проверить" and speak it from the panel', async () => {
     const fake = installCourse({ 7: [iAmHere] }, { dictionaries: AM_DICTIONARY });
-    Glob().setKeyBool('K07', false);
+    keys.autoCheck.write(false);
     await openLessonPage({ lessons: [7] });
     await place(0, 'I');
     await place(1, 'am');
@@ -84,7 +84,7 @@ describe('tiles', () => {
     fireEvent.click(button('Произнести фразу')!);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(fake.host.callsOf('textToSpeech')).toEqual(['I am here.']);
-    expect(Glob().getKeyInt('K01_7')).toBe(1);
+    expect(keys.points.of(7).stored()).toBe(1);
   });
 });
 
@@ -121,7 +121,7 @@ describe('the back key and the exit question', () => {
 describe('typing mode', () => {
   it('offers "Проверить" at once, gives no verdict on an empty field, and checks on submit', async () => {
     installCourse({ 7: [iAmHere, exercise(7, 2, 'You are here.', { ru: 'Ты здесь.' })] });
-    Glob().setKeyBool('K22', true);
+    keys.typingMode.write(true);
     await openLessonPage({ lessons: [7] });
     expect(shownSlots()).toEqual([]);
     fireEvent.click(button('Проверить')!);
@@ -140,8 +140,8 @@ describe('typing mode', () => {
 
   it('in minimal design is one row of the field and an eye button, without info bar', async () => {
     installCourse({ 7: [iAmHere] });
-    Glob().setKeyBool('K22', true);
-    Glob().setKeyBool('K40', true);
+    keys.typingMode.write(true);
+    keys.minimalDesign.write(true);
     await openLessonPage({ lessons: [7] });
     expect(screen.queryByText('Соберите фразу')).toBeNull();
     fireEvent.click(button('Показать варианты ответа')!);
@@ -178,7 +178,7 @@ describe('the verdict panel', () => {
 describe('the action button after a verdict', () => {
   it('in a skip test, after a wrong answer, says "Завершить", uses up an attempt and closes', async () => {
     installCourse({ 7: [iAmHere] }, { dictionaries: AM_DICTIONARY });
-    Glob().setKeyInt('K35_7', 1);
+    keys.failedSkipTests.of(7).write(1);
     const page = await openLessonPage({ lessons: [7], tryMode: true });
     expect(screen.getByRole('progressbar').getAttribute('aria-label')).toBe('Урок 7    (1/10)');
     await place(0, 'I');
@@ -186,12 +186,12 @@ describe('the action button after a verdict', () => {
     await place(2, 'here');
     fireEvent.click(button('Завершить')!);
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect([keys().K35_7, page.closed()]).toEqual([2, true]);
+    expect([storedKeys().K35_7, page.closed()]).toEqual([2, true]);
   });
 
   it('for a single exercise shows the red header, counts nothing and closes on "Далее"', async () => {
     installCourse({ 7: [] });
-    const before = JSON.stringify(keys());
+    const before = JSON.stringify(storedKeys());
     const page = await openLessonPage({ lesson: new Lesson(iAmHere) });
     expect(screen.getByText('Тестирование (7)')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -202,7 +202,7 @@ describe('the action button after a verdict', () => {
     fireEvent.click(button('Далее')!);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(page.closed()).toBe(true);
-    expect(JSON.stringify(keys())).toBe(before);
+    expect(JSON.stringify(storedKeys())).toBe(before);
   });
 });
 

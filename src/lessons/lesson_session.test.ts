@@ -6,8 +6,9 @@ import { judgeAnswer } from './answer_check';
 import { Lesson } from './lesson';
 import { LESSON_MISSING_TEXT, LessonSession, SERVER_DOWN_TEXT } from './lesson_session';
 import {
-  answer, exercise, goOn, installCourse, keys, lessonOf, openSession, place,
+  answer, exercise, goOn, installCourse, storedKeys, lessonOf, openSession, place,
 } from './session_fixture';
+import { keys } from '../core/key_table';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -30,17 +31,17 @@ describe('loading a lesson', () => {
     expect(session).toMatchObject({ progressKey: '7', goal: 70, isExam: false, result: 0, index: 0 });
     expect(session.lesson).toBe(session.tasks[0]);
     expect(session.templates.length).toBeGreaterThan(0);
-    expect(keys().K39).toBe(false);
+    expect(storedKeys().K39).toBe(false);
   });
 
   it('changes nothing when the screen drops it before it has loaded, even at the goal', async () => {
     installCourse({ 7: lessonOf(7, 3) });
-    Glob().setKeyInt('K01_7', 70);
+    keys.points.of(7).write(70);
     const session = new LessonSession({ lessons: [7] });
     const loading = session.initState();
     session.dispose();
     await loading;
-    expect([session.lesson, session.finished, keys().K02_7]).toEqual([null, false, undefined]);
+    expect([session.lesson, session.finished, storedKeys().K02_7]).toEqual([null, false, undefined]);
   });
 
   it('offers only the word itself when the lesson has no dictionary', async () => {
@@ -68,14 +69,16 @@ describe('points and counters', () => {
     ['a wrong answer over a negative count', -5, false, false, 0, 0],
     ['a right answer over a count of the wrong type', 'abc', true, false, 1, 1],
     ['a right answer over a fractional count', 2.5, true, false, 1, 1],
+    // Read as the goal it would pass the lesson at once.
+    ['a right answer over points beyond a safe integer', 1e300, true, false, 1, 1],
   ])('%s', async (_case, points, right, passed, after, stored) => {
     installCourse({ 7: lessonOf(7, 3) });
-    Glob().writeToFile('K01_7', points);
-    if (passed) Glob().setKeyBool('K02_7', true);
+    Glob().writeToFile(keys.points.of(7).name, points);
+    if (passed) keys.lessonPassed.of(7).write(true);
     const { session } = await openSession({ lessons: [7] });
     const writes = vi.spyOn(Glob().docDir!, 'writeText');
     answer(session, right);
-    expect([session.progress, keys().K01_7, keys().K34_7]).toEqual([after, stored, 1]);
+    expect([session.progress, storedKeys().K01_7, storedKeys().K34_7]).toEqual([after, stored, 1]);
     // Points and count in one write of the key store.
     expect(writes.mock.calls.filter(([name]) => name === 'myData.json')).toHaveLength(1);
     expect(session.lesson!.state).toBe(right ? 1 : 2);
@@ -86,13 +89,13 @@ describe('points and counters', () => {
     const { session } = await openSession({ lessons: [7] });
     answer(session, true);
     answer(session, false);
-    expect([session.result, session.progress, keys().K34_7]).toEqual([1, 1, 1]);
+    expect([session.result, session.progress, storedKeys().K34_7]).toEqual([1, 1, 1]);
   });
 
   it('runs a passed lesson on without an end screen', async () => {
     installCourse({ 7: lessonOf(7, 3) });
-    Glob().setKeyBool('K02_7', true);
-    Glob().setKeyInt('K01_7', 69);
+    keys.lessonPassed.of(7).write(true);
+    keys.points.of(7).write(69);
     const { session } = await openSession({ lessons: [7] });
     for (let k = 0; k < 3; k++) {
       answer(session, true);
@@ -105,17 +108,17 @@ describe('points and counters', () => {
 describe('the skip test', () => {
   it.each([false, true])('passes lesson 7 after 10 right answers whatever K08 says (iOS: %s)', async (isIOS) => {
     const fake = installCourse({ 7: lessonOf(7, 12) }, { isIOS });
-    Glob().setKeyString('K08', 'Лумаро');
-    Glob().setKeyInt('K01_7_try', 4);
+    keys.difficulty.write('Лумаро');
+    keys.points.of('7_try').write(4);
     const { session, steps } = await openSession({ lessons: [7], tryMode: true });
-    expect([session.progressKey, session.goal, session.progress, keys().K01_7_try]).toEqual(['7_try', 10, 0, 0]);
+    expect([session.progressKey, session.goal, session.progress, storedKeys().K01_7_try]).toEqual(['7_try', 10, 0, 0]);
     for (let k = 0; k < 10; k++) {
       answer(session, true);
       await goOn(session);
     }
     expect(session.finished).toBe(true);
     expect(session.completion).toEqual({ kind: 'lesson', lesson: 7, exerciseLesson: 7, skipTest: true });
-    expect([keys().K01_7, keys().K02_7, keys().K34_7]).toEqual([1000, true, 10]);
+    expect([storedKeys().K01_7, storedKeys().K02_7, storedKeys().K34_7]).toEqual([1000, true, 10]);
     expect(fake.http.requests.filter((r) => r.path === 'api/log.php').map((r) => [r.query.lesson, r.query.data])).toEqual([[7, '10']]);
     expect(fake.host.callsOf('askrate')).toHaveLength(isIOS ? 1 : 0);
     expect(steps.filter((s) => s.kind === 'finished')).toHaveLength(1);
@@ -125,9 +128,9 @@ describe('the skip test', () => {
 describe('completion', () => {
   it('happens once when the automatic move and "Далее" both move on', async () => {
     const fake = installCourse({ 7: lessonOf(7, 3) });
-    Glob().setKeyInt('K01_7', 69);
-    Glob().setKeyBool('K10', true);
-    Glob().setKeyString('K17', '0.5');
+    keys.points.of(7).write(69);
+    keys.autoNext.write(true);
+    keys.autoNextPause.write('0.5');
     const { session, steps } = await openSession({ lessons: [7] });
     answer(session, true);
     void session.selectData(false);
@@ -173,23 +176,23 @@ describe('choosing the next exercise', () => {
       shown.push(session.lesson!.id);
       answer(session, true);
       await goOn(session);
-      if (k < 2) expect(keys().K37_7).toBe(shown.join('#'));
+      if (k < 2) expect(storedKeys().K37_7).toBe(shown.join('#'));
     }
     expect(new Set(shown).size).toBe(3);
-    expect(keys().K37_7).toBeUndefined();
+    expect(storedKeys().K37_7).toBeUndefined();
     expect([session.index, session.lesson]).toEqual([0, session.tasks[0]]);
   });
 
   it('passes over exercises answered right in an earlier session', async () => {
     installCourse({ 7: lessonOf(7, 3) });
-    Glob().setKeyString('K37_7', '7_1#7_3');
+    keys.answeredRight.of(7).write('7_1#7_3');
     const { session } = await openSession({ lessons: [7] });
     expect(session.lesson!.id).toBe('7_2');
   });
 
   it('starts the cycle anew when the exercise skipped last is the only one left', async () => {
     installCourse({ 7: [...lessonOf(7, 2), exercise(7, 3, 'Listen to me.', { have_audio: true })] });
-    Glob().setKeyString('K37_7', '7_1#7_2');
+    keys.answeredRight.of(7).write('7_1#7_2');
     const { session } = await openSession({ lessons: [7] });
     const listening = session.lesson!;
     expect(listening.id).toBe('7_3');
@@ -198,7 +201,7 @@ describe('choosing the next exercise', () => {
     const skipping = session.skipExercise();
     await vi.advanceTimersByTimeAsync(350);
     await skipping;
-    expect(keys().K37_7).toBeUndefined();
+    expect(storedKeys().K37_7).toBeUndefined();
     expect(session.lesson!.haveAudio).toBe(false);
   });
 
@@ -235,21 +238,21 @@ describe('listening exercises', () => {
 
   it('shows them in typing mode while "K42" is on, also with "K22" off', async () => {
     installCourse(withListening());
-    Glob().setKeyString('K37_7', '7_2#7_3');
+    keys.answeredRight.of(7).write('7_2#7_3');
     const { session } = await openSession({ lessons: [7] });
     expect([session.lesson!.id, session.audioTask, session.typingMode]).toEqual(['7_1', true, true]);
   });
 
   it('skips them uncounted while "K42" is off', async () => {
     installCourse(withListening());
-    Glob().setKeyBool('K42', false);
+    keys.listening.write(false);
     const { session } = await openSession({ lessons: [7] });
     for (let k = 0; k < 4; k++) {
       expect(session.lesson!.haveAudio).toBe(false);
       answer(session, true);
       await goOn(session);
     }
-    expect(keys().K37_7 ?? '').not.toContain('7_1');
+    expect(storedKeys().K37_7 ?? '').not.toContain('7_1');
   });
 
   it('takes no answer while a skipped exercise slides out', async () => {
@@ -258,7 +261,7 @@ describe('listening exercises', () => {
     const skipped = session.lesson!;
     const skipping = session.skipExercise();
     answer(session, true);
-    expect([session.result, skipped.state, keys().K01_7]).toEqual([0, 0, undefined]);
+    expect([session.result, skipped.state, storedKeys().K01_7]).toEqual([0, 0, undefined]);
     await vi.advanceTimersByTimeAsync(400);
     await skipping;
     expect(session.lesson).not.toBe(skipped);
@@ -266,7 +269,7 @@ describe('listening exercises', () => {
 
   it('says that there is nothing to show when every exercise is a listening one', async () => {
     installCourse({ 7: [1, 2].map((n) => exercise(7, n, 'Listen to me.', { have_audio: true })) });
-    Glob().setKeyBool('K42', false);
+    keys.listening.write(false);
     const { session } = await openSession({ lessons: [7] });
     expect(session.nothingToShow).toBe(true);
     expect(session.templates).toEqual([]);
@@ -274,12 +277,12 @@ describe('listening exercises', () => {
 
   it('starts the cycle again when only listening exercises are left unanswered', async () => {
     installCourse(withListening());
-    Glob().setKeyBool('K42', false);
-    Glob().setKeyString('K37_7', '7_2#7_3');
+    keys.listening.write(false);
+    keys.answeredRight.of(7).write('7_2#7_3');
     const { session } = await openSession({ lessons: [7] });
     expect(session.nothingToShow).toBe(false);
     expect(session.lesson!.haveAudio).toBe(false);
-    expect(keys().K37_7).toBeUndefined();
+    expect(storedKeys().K37_7).toBeUndefined();
   });
 });
 
@@ -333,7 +336,7 @@ describe('placing tiles and the check', () => {
 
   it('checks nothing by itself with "K07" off', async () => {
     phrase('He works.');
-    Glob().setKeyBool('K07', false);
+    keys.autoCheck.write(false);
     const { session } = await openSession({ lessons: [7] });
     place(session, 'He');
     place(session, 'works');
@@ -344,7 +347,7 @@ describe('placing tiles and the check', () => {
 
   it('waits while any tile is flying and counts only flights that start', async () => {
     phrase('He works.');
-    Glob().setKeyBool('K07', false);
+    keys.autoCheck.write(false);
     const { session } = await openSession({ lessons: [7] });
     const [he, works] = ['He', 'works'].map((w) => session.tiles.find((t) => t.word === w)!);
     expect([session.tapTile(he), session.tapTile(works), session.tapTile(he)]).toEqual([true, true, false]);
@@ -430,7 +433,7 @@ describe('placing tiles and the check', () => {
   it('accepts an "also" order typed or from the tiles of "eng", which alone gives the tiles', async () => {
     const map = { eng: 'We (ate,had) lunch at noon.', also: ['At noon we (ate,had) lunch.'] };
     const fake = installCourse({ 7: [exercise(7, 1, map.eng, map), exercise(7, 2, map.eng, map)] });
-    Glob().setKeyBool('K11', true);
+    keys.speakRight.write(true);
     const { session } = await openSession({ lessons: [7] });
     expect(session.tiles.map((tile) => tile.word).sort()).toEqual(['We', 'at', 'ate', 'lunch', 'noon']);
     for (const word of ['at', 'noon', 'We', 'ate']) place(session, word);
@@ -461,11 +464,13 @@ describe('the automatic move', () => {
   it.each([
     [undefined, 1500],
     ['', 1500],
+    ['soon', 1500],
+    ['-2', 1500],
     ['0.5', 500],
   ])('with K17 %j waits %i ms after a right answer', async (seconds, waitMs) => {
     installCourse({ 7: lessonOf(7, 3) });
-    Glob().setKeyBool('K10', true);
-    if (seconds !== undefined) Glob().setKeyString('K17', seconds);
+    keys.autoNext.write(true);
+    if (seconds !== undefined) keys.autoNextPause.write(seconds);
     const { session } = await openSession({ lessons: [7] });
     answer(session, true);
     await vi.advanceTimersByTimeAsync(waitMs + 349);
@@ -474,23 +479,18 @@ describe('the automatic move', () => {
     expect([session.index, session.result]).toEqual([1, 0]);
   });
 
-  it('does not move after a wrong answer, or with a K17 that is no number', async () => {
+  it('does not move after a wrong answer', async () => {
     installCourse({ 7: lessonOf(7, 3) });
-    Glob().setKeyBool('K10', true);
+    keys.autoNext.write(true);
     const { session } = await openSession({ lessons: [7] });
     answer(session, false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(session.result).toBe(2);
-    await goOn(session);
-    Glob().setKeyString('K17', 'soon');
-    answer(session, true);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(session.result).toBe(1);
   });
 
   it('stops when the user moves on first', async () => {
     installCourse({ 7: lessonOf(7, 6) });
-    Glob().setKeyBool('K10', true);
+    keys.autoNext.write(true);
     const { session } = await openSession({ lessons: [7] });
     answer(session, true);
     await vi.advanceTimersByTimeAsync(300);
@@ -503,8 +503,8 @@ describe('the automatic move', () => {
 describe('a single exercise', () => {
   it('reads and changes no key of the session', async () => {
     const fake = installCourse({ 7: lessonOf(7, 3) });
-    Glob().setKeyString('K37_7', '7_1');
-    Glob().setKeyBool('K10', true);
+    keys.answeredRight.of(7).write('7_1');
+    keys.autoNext.write(true);
     const stored = fake.documents.readText('myData.json');
     const lesson = new Lesson(exercise(7, 1, 'He works.'));
     const { session } = await openSession({ lesson });

@@ -41,7 +41,7 @@
 import { platform } from '../platform/platform';
 import { decodeJsonList, pause } from '../core/decoding';
 import { Glob } from '../core/glob';
-import type { JsonValue } from '../core/key_store';
+import { keys, writeKeys, type KeyEntry } from '../core/key_table';
 import { logEvent, native } from '../core/native_channel';
 import { randomSource, shuffle } from '../core/random';
 import { makeSpeakPhrase, textToSpeech } from '../core/speech';
@@ -51,7 +51,7 @@ import {
   makeResult as makeResultPanel, unmarkedPhrase, type ResultPanel, type StyledPiece,
 } from './answer_check';
 import { ExerciseAudio } from './exercise_audio';
-import { Lesson, lessonKeys, PASSED_POINTS, type AnswerState } from './lesson';
+import { Lesson, PASSED_POINTS, type AnswerState } from './lesson';
 import { readExercise } from './exercise_reading';
 import { findTemplates as chooseTiles, Item, makeTiles, Template } from './markup';
 
@@ -91,7 +91,7 @@ export const SERVER_DOWN_TEXT = 'Сервер временно не доступ
 export const LESSON_MISSING_TEXT = 'Не удалось загрузить задания урока. Попробуйте перезапустить приложение.';
 
 
-/** "K32" of an exam: every exercise of the list with its state, as "state:id" joined by "#". */
+/** The answer states of an exam (`keys.examStates`): every exercise of the list with its state, as "state:id" joined by "#". */
 export function encodeExamStates(tasks: readonly Lesson[]): string {
   return tasks.map((task) => `${task.state}:${task.id}`).join('#');
 }
@@ -200,7 +200,7 @@ export class LessonSession {
     // development): such a session must not load, nor complete and change keys on its way.
     await Promise.resolve();
     if (this.disposed) return;
-    this.minimalDesign = Glob().boolOrAbsent('K40') ?? false;
+    this.minimalDesign = keys.minimalDesign.read();
     void logEvent('LESSON', 'OPEN');
     this.page = 0;
     return this.loadData();
@@ -278,8 +278,8 @@ export class LessonSession {
       this.fixEnabled = false;
       return;
     }
-    const stored = Glob().boolOrAbsent('K39');
-    if (stored === null) Glob().setKeyBool('K39', false);
+    const stored = keys.fixMistakes.stored();
+    if (stored === null) keys.fixMistakes.write(false);
     this.fixEnabled = stored === true;
   }
 
@@ -290,7 +290,7 @@ export class LessonSession {
       this.isExam = false;
       if (this.tryMode) {
         this.progressKey += '_try';
-        Glob().setKeyInt(lessonKeys.points(this.progressKey), 0);
+        keys.points.of(this.progressKey).write(0);
         Glob().setLevel(10);
       } else {
         Glob().setLevel(0);
@@ -300,7 +300,7 @@ export class LessonSession {
       this.isExam = true;
       this.goal = EXAM_POINTS_PER_LESSON * lessons.length;
     }
-    this.progress = Math.min(Glob().countOf(lessonKeys.points(this.progressKey)), this.goal);
+    this.progress = Math.min(keys.points.of(this.progressKey).read(), this.goal);
     for (const id of lessons) this.loadLesson(id);
   }
 
@@ -376,7 +376,7 @@ export class LessonSession {
   }
 
   saveExamState(): void {
-    Glob().setKeyString(lessonKeys.examStates(this.progressKey), this.examStateText());
+    keys.examStates.of(this.progressKey).write(this.examStateText());
   }
 
   private examStateText(): string {
@@ -389,7 +389,7 @@ export class LessonSession {
   /** Rebuilds the exam's list in the saved order; false when nothing usable was saved. */
   restoreExamState(): boolean {
     console.debug('***restore state');
-    const text = Glob().stringOrAbsent(lessonKeys.examStates(this.progressKey));
+    const text = keys.examStates.of(this.progressKey).read();
     if (text === null || text === '') return false;
     let saved: { id: string; state: AnswerState }[];
     try {
@@ -440,7 +440,7 @@ export class LessonSession {
     const verdict = this.result !== 0;
     if (verdict) this.countAd(show);
     if (!show) return this.slideOut();
-    this.typingMode = Glob().boolOrAbsent('K22') ?? false;
+    this.typingMode = keys.typingMode.read();
     this.chooseNext(verdict);
     return Promise.resolve();
   }
@@ -492,11 +492,11 @@ export class LessonSession {
     this.audio.stopAll();
     this.finished = false;
     if (verdict) this.index++;
-    // Wrapping on every step keeps a skipped last exercise from wiping "K37".
+    // Wrapping on every step keeps a skipped last exercise from wiping the list of right answers.
     if (this.index >= this.tasks.length) this.index = 0;
     if (this.completeIfGoalReached()) return;
     if (verdict && this.result === 2 && !this.isExam && !this.testData) this.putBack(current);
-    this.listeningOn = Glob().boolOrAbsent('K42') ?? true;
+    this.listeningOn = keys.listening.read();
     this.findUnusedLesson(current, verdict && this.result === 1);
 
     const next = this.tasks[this.index];
@@ -513,7 +513,7 @@ export class LessonSession {
     this.showExercise();
   }
 
-  /** A listening exercise is only given while "K42" allows it and never in an exam. */
+  /** A listening exercise is only given while the listening setting allows it and never in an exam. */
   private canShow(exercise: Lesson): boolean {
     return !exercise.haveAudio || (this.listeningOn && !this.isExam);
   }
@@ -528,14 +528,14 @@ export class LessonSession {
   private completeIfGoalReached(): boolean {
     if (this.singleExercise) return false;
     const lessonKey = this.progressKey.replaceAll('_try', '');
-    if (Glob().boolOrAbsent(lessonKeys.passed(lessonKey)) === true || this.progress < this.goal) return false;
+    if (keys.lessonPassed.of(lessonKey).read() || this.progress < this.goal) return false;
     if (this.isExam) {
-      Glob().removeKey(lessonKeys.points(this.progressKey));
-      Glob().removeKey(lessonKeys.examStates(this.progressKey));
-      Glob().removeKey(lessonKeys.answeredRight(this.progressKey));
+      keys.points.of(this.progressKey).remove();
+      keys.examStates.of(this.progressKey).remove();
+      keys.answeredRight.of(this.progressKey).remove();
     } else {
-      Glob().setKeyInt(lessonKeys.points(lessonKey), PASSED_POINTS);
-      Glob().setKeyBool(lessonKeys.passed(lessonKey), true);
+      keys.points.of(lessonKey).write(PASSED_POINTS);
+      keys.lessonPassed.of(lessonKey).write(true);
     }
     if (Glob().isIOS) native.askrate().catch((error) => console.debug('***askrate failed', error));
     this.finished = true;
@@ -551,7 +551,7 @@ export class LessonSession {
       return {
         kind: 'exam',
         lessons: [...this.lessons!],
-        key: lessonKeys.points(this.progressKey),
+        key: keys.points.of(this.progressKey).name,
         answers: this.tasks.map((task) => ({ id: task.id, lid: task.lid, state: task.state })),
       };
     }
@@ -560,7 +560,7 @@ export class LessonSession {
 
   private reportPassedLesson(lesson: number): void {
     try {
-      const judged = Glob().intOrAbsent(lessonKeys.judged(lesson)) ?? 0;
+      const judged = keys.judged.of(lesson).read();
       void postLog(lesson, String(judged));
     } catch (error) {
       console.debug('***postLog failed', error);
@@ -573,19 +573,19 @@ export class LessonSession {
    */
   findUnusedLesson(exercise: Lesson, right: boolean): void {
     const single = this.singleExercise;
-    const key = lessonKeys.answeredRight(this.progressKey);
-    const stored = single ? '' : (Glob().stringOrAbsent(key) ?? '');
+    const key = keys.answeredRight.of(this.progressKey);
+    const stored = single ? '' : key.read();
     const answered = stored === '' ? [] : stored.split('#');
     if (right && !single && !answered.includes(exercise.id)) {
       answered.push(exercise.id);
-      Glob().setKeyString(key, answered.join('#'));
+      key.write(answered.join('#'));
     }
     const next = this.nextChoosable(this.index, new Set([...answered, ...this.skipped]));
     if (next >= 0) {
       this.index = next;
       return;
     }
-    if (!single) Glob().removeKey(key);
+    if (!single) key.remove();
     // A new cycle gives the skipped exercises back, the one just skipped after the others.
     const justSkipped = this.skipped.has(exercise.id);
     this.skipped.clear();
@@ -697,11 +697,11 @@ export class LessonSession {
   addWord(slot: Template, tile: Item): void {
     slot.used = true;
     this.answerItems.push(tile);
-    if (Glob().boolOrAbsent('K07') ?? true) this.checkResult(true);
+    if (keys.autoCheck.read()) this.checkResult(true);
     this.emit({ kind: 'scrollToEnd', durationMs: SCROLL_MS });
-    if (Glob().boolOrAbsent('K25') === true) {
+    if (keys.speakTile.read()) {
       const phraseSpoken =
-        (this.result === 1 && Glob().boolOrAbsent('K11') === true) || (this.result === 2 && Glob().boolOrAbsent('K12') === true);
+        (this.result === 1 && keys.speakRight.read()) || (this.result === 2 && keys.speakWrong.read());
       if (!phraseSpoken) this.speak(tile.word);
     }
     this.notify();
@@ -776,9 +776,9 @@ export class LessonSession {
     this.verdictSerial++;
     if (!this.singleExercise) this.countAnswer(matched !== null);
     if (matched !== null) {
-      if (Glob().boolOrAbsent('K10') === true) void this.hideResult();
-      if (Glob().boolOrAbsent('K11') === true) this.speak(matched);
-    } else if (Glob().boolOrAbsent('K12') === true) {
+      if (keys.autoNext.read()) void this.hideResult();
+      if (keys.speakRight.read()) this.speak(matched);
+    } else if (keys.speakWrong.read()) {
       this.speak(expectedPhrase(lesson));
     }
     console.debug(`***PROGRESS: ${this.progress}/${this.goal}`);
@@ -788,27 +788,27 @@ export class LessonSession {
   }
 
   private countAnswer(right: boolean): void {
-    const pointsKey = lessonKeys.points(this.progressKey);
+    const points = keys.points.of(this.progressKey);
     // Another tab of the app may have answered in this lesson meanwhile: its points count too.
     Glob().reloadKeyStore();
-    const stored = Glob().intOrAbsent(pointsKey);
+    const stored = points.stored();
     this.beforeVerdict = { progress: this.progress, stored };
     if (this.isExam) {
       this.progress += 1;
     } else {
-      const base = Math.min(Glob().countOf(pointsKey), this.goal);
+      const base = Math.min(points.read(), this.goal);
       this.progress = right ? base + 1 : Math.max(0, base - 1);
     }
     this.progress = Math.min(this.progress, this.goal);
     // One write for the answer's keys; a lesson passed (here or in another tab) keeps its mark.
-    const keys: Record<string, JsonValue> = (stored ?? 0) < PASSED_POINTS ? { [pointsKey]: this.progress } : {};
+    const entries: KeyEntry[] = (stored ?? 0) < PASSED_POINTS ? [points.entry(this.progress)] : [];
     if (this.isExam) {
-      keys[lessonKeys.examStates(this.progressKey)] = this.examStateText();
+      entries.push(keys.examStates.of(this.progressKey).entry(this.examStateText()));
     } else {
-      const key = lessonKeys.judged(this.lessons![0]);
-      keys[key] = (Glob().intOrAbsent(key) ?? 0) + 1;
+      const judged = keys.judged.of(this.lessons![0]);
+      entries.push(judged.entry(judged.read() + 1));
     }
-    Glob().writeKeys(keys);
+    writeKeys(...entries);
   }
 
   // ---- fixing a mistake ----
@@ -816,7 +816,7 @@ export class LessonSession {
   /**
    * Takes a wrong verdict back as if the answer had not been given: the points and their key are
    * what they were before it, the answer line is emptied and `flyBack` flies its tiles back to
-   * the pool; settles when they have landed. The answer count ("K34") keeps the answer.
+   * the pool; settles when they have landed. The count of judged answers keeps the answer.
    */
   async clearState(flyBack: () => Promise<void>): Promise<void> {
     if (this.result !== 2 || !this.fixEnabled || this.isExam || this.singleExercise || this.sliding || this.finished) return;
@@ -849,7 +849,7 @@ export class LessonSession {
     const before = this.beforeVerdict;
     if (!before) return;
     this.progress = before.progress;
-    Glob().setKeyInt(lessonKeys.points(this.progressKey), before.stored ?? before.progress);
+    keys.points.of(this.progressKey).write(before.stored ?? before.progress);
   }
 
   // ---- audio ----
@@ -869,15 +869,10 @@ export class LessonSession {
     textToSpeech(text).catch((error) => console.debug('***SPEECH failed', error));
   }
 
-  /** The automatic move after a right answer: waits "K17" seconds while the verdict stays shown. */
+  /** The automatic move after a right answer: waits its pause while the verdict stays shown. */
   async hideResult(): Promise<void> {
     if (this.singleExercise) return;
-    const text = Glob().stringOrAbsent('K17');
-    const seconds = text === null || text === '' ? 1.5 : Number(text);
-    if (!Number.isFinite(seconds)) {
-      console.debug('***K17 is no number:', text);
-      return;
-    }
+    const seconds = keys.autoNextPause.read();
     const serial = this.verdictSerial;
     const stillShown = () => !this.disposed && this.result !== 0 && this.verdictSerial === serial;
     for (let step = 0; step < seconds * 10; step++) {

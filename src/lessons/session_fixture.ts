@@ -65,4 +65,4 @@ export function place(session: LessonSession, word: string): void {
   session.tileLanded(tile, true);
 }
 
-export const keys = () => Glob().storedKeys;
+export const storedKeys = () => Glob().storedKeys;

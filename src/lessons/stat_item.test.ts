@@ -3,10 +3,11 @@ import type { FakePlatform } from '../platform/testing';
 import { Glob } from '../core/glob';
 import { freshApp } from '../core/test_support';
 import { addStats, countByLesson, deleteStats, loadStats, shownLessons, StatItem, statItems, STATS_FILE } from './stat_item';
+import { keys } from '../core/key_table';
 
 let fakes: FakePlatform;
 const fileText = () => fakes.documents.files.get(STATS_FILE);
-const record = (ms: number, data: Record<string, number> = { '3_1': 1 }, ar = [3]) => new StatItem(new Date(ms), 'K01_3', data, ar);
+const record = (ms: number, data: Record<string, number> = { '3_1': 1 }, ar = [3]) => new StatItem(new Date(ms), keys.points.of(3).name, data, ar);
 const datesInFile = () => (JSON.parse(fileText()!) as { date: number }[]).map((r) => r.date);
 
 beforeEach(() => {
@@ -23,7 +24,7 @@ describe('the exam results file', () => {
 
   it('appends records oldest first with the members in their order', () => {
     addStats(record(1000));
-    addStats(new StatItem(new Date(2000), 'K01_1_2', { '1_4': 2, '2_1': 0 }, [1, 2]));
+    addStats(new StatItem(new Date(2000), keys.points.of('1_2').name, { '1_4': 2, '2_1': 0 }, [1, 2]));
     expect(fileText()).toBe(
       '[{"date":1000,"key":"K01_3","data":{"3_1":1},"ar":[3]},{"date":2000,"key":"K01_1_2","data":{"1_4":2,"2_1":0},"ar":[1,2]}]',
     );
@@ -62,9 +63,9 @@ describe('the exam results file', () => {
   });
 
   it.each([
-    ['without a date', { key: 'K01_3', data: {}, ar: [3] }],
-    ['with a text state', { date: 1, key: 'K01_3', data: { '3_1': '1' }, ar: [3] }],
-    ['with a date out of range', { date: 9e15, key: 'K01_3', data: {}, ar: [3] }],
+    ['without a date', { key: keys.points.of(3).name, data: {}, ar: [3] }],
+    ['with a text state', { date: 1, key: keys.points.of(3).name, data: { '3_1': '1' }, ar: [3] }],
+    ['with a date out of range', { date: 9e15, key: keys.points.of(3).name, data: {}, ar: [3] }],
   ])('skips a record %s, keeps it in the file and still shows the good ones', (_name, bad) => {
     fakes.documents.files.set(STATS_FILE, '\ufeff' + JSON.stringify([record(1000).toJson(), bad]));
     addStats(record(5000));

@@ -29,7 +29,7 @@ describe('loading a key store file', () => {
   it('replaces the store whole, keeps the old one aside, applies the theme and says so', async () => {
     fakes.files.next = JSON.stringify({ K06: true, K02_1: true });
     await backup.loadProgress();
-    expect(Glob().data).toEqual({ K06: true, K02_1: true });
+    expect(Glob().storedKeys).toEqual({ K06: true, K02_1: true });
     expect(fileStore()).toEqual({ K06: true, K02_1: true });
     expect(JSON.parse(fakes.documents.files.get(PREVIOUS_COPY_FILE)!)).toEqual({ K01_1: 12, K06: false });
     expect(themeState().isDark).toBe(true);
@@ -48,14 +48,14 @@ describe('loading a key store file', () => {
     fakes.files.next = picked;
     await backup.loadProgress();
     expect(snack()).toBe(texts.badFormat);
-    expect([Glob().data, fileStore(), rebuilds]).toEqual([{ K01_1: 12, K06: false }, { K01_1: 12, K06: false }, 0]);
+    expect([Glob().storedKeys, fileStore(), rebuilds]).toEqual([{ K01_1: 12, K06: false }, { K01_1: 12, K06: false }, 0]);
   });
 
   it('a failed write changes nothing and says so', async () => {
     fakes.files.next = '{"K01_1":3}';
     fakes.documents.failWrites = true;
     await backup.loadProgress();
-    expect([snack(), Glob().data, fileStore()]).toEqual([texts.writeFailed, { K01_1: 12, K06: false }, { K01_1: 12, K06: false }]);
+    expect([snack(), Glob().storedKeys, fileStore()]).toEqual([texts.writeFailed, { K01_1: 12, K06: false }, { K01_1: 12, K06: false }]);
   });
 
   it('runs one operation at a time', async () => {
@@ -67,7 +67,7 @@ describe('loading a key store file', () => {
     pick('{"K01_1":5}');
     await first;
     // The theme of the loaded store is stored again: light, as it names none.
-    expect([snack(), Glob().data]).toEqual([texts.loaded, { K01_1: 5, K06: false }]);
+    expect([snack(), Glob().storedKeys]).toEqual([texts.loaded, { K01_1: 5, K06: false }]);
   });
 });
 
@@ -114,7 +114,7 @@ describe('the copy on the server', () => {
     for (const [reply, text] of cases) {
       fakes.http.route('api/restore.php', reply);
       await backup.restoreUserData();
-      expect([snack(), Glob().data]).toEqual([text, { K01_1: 12, K06: false }]);
+      expect([snack(), Glob().storedKeys]).toEqual([text, { K01_1: 12, K06: false }]);
     }
     fakes.http.route('api/restore.php', { status: 200, body: '{"K01_1":30,"K06":true}' });
     await backup.restoreUserData();

@@ -8,7 +8,7 @@
  * Each operation says how it ended in a snack bar, and only one runs at a time (a tap meanwhile
  * is answered with BUSY_TEXT). A loaded or restored copy must be a key store (checkKeyStore)
  * before it replaces anything; the store it replaces is kept aside as PREVIOUS_COPY_FILE; the
- * file is written first and only then becomes Glob.data, so a failed write changes nothing.
+ * file is written first and only then becomes the store in memory, so a failed write changes nothing.
  * The account's access token goes only into the request body, never into an address or a log.
  */
 import type { SignInAccount } from '../platform/sign_in';
@@ -49,17 +49,14 @@ function dataFilePath(): string {
 
 /**
  * Makes `map` the key store: the current one is copied aside, the file is written and read back,
- * and only then is it Glob.data. Throws, with everything unchanged, when a write fails.
+ * and only then is it the store in memory. Throws, with everything unchanged, when a write fails.
  */
 export function replaceKeyStore(map: KeyMap): void {
   const glob = Glob();
   const dir = glob.docDir ?? platform().documents;
   dir.writeText(PREVIOUS_COPY_FILE, JSON.stringify(glob.storedKeys));
   dir.writeText(KEY_STORE_FILE, JSON.stringify(map));
-  glob.data = decodeKeyMap(dir.readText(KEY_STORE_FILE));
-  glob.fileExists = true;
-  // The file holds the whole store now: changes that only memory held are replaced with it.
-  glob.unsavedChanges = false;
+  glob.takeWrittenStore(decodeKeyMap(dir.readText(KEY_STORE_FILE)));
   glob.docDir = dir;
 }
 

@@ -8,6 +8,7 @@ import { Glob } from '../core/glob';
 import { OverlayHost } from '../core/overlay_host';
 import { freshApp } from '../core/test_support';
 import { themeState } from '../core/theme_state';
+import { keys } from '../core/key_table';
 
 let fakes: FakePlatform;
 
@@ -37,7 +38,7 @@ describe('settings screen', () => {
   it('opens without writing, drawing keys of the wrong type as their defaults', async () => {
     const store = { K42: 'off', K07: 0, K39: 'yes', K08: 5, K17: 2, K24: 'fast' };
     await openWith(store);
-    expect([switchOf('K42').checked, switchOf('K07').checked, switchOf('K39').checked, switchOf('K22').checked]).toEqual([true, true, false, false]);
+    expect([switchOf(keys.listening.code).checked, switchOf(keys.autoCheck.code).checked, switchOf(keys.fixMistakes.code).checked, switchOf(keys.typingMode.code).checked]).toEqual([true, true, false, false]);
     expect(screen.getByRole('combobox', { name: 'Уровень сложности' }).textContent).toBe('Средний');
     expect(screen.getAllByText('1.5 сек')).toHaveLength(2);
     expect(screen.getByText('1.0 x')).toBeTruthy();
@@ -49,13 +50,13 @@ describe('settings screen', () => {
 
   it('stores a switch at once, with its side effects', async () => {
     await openWith({ K39: true, K38: false });
-    fireEvent.click(switchOf('K39'));
+    fireEvent.click(switchOf(keys.fixMistakes.code));
     expect(stored()).toMatchObject({ K39: false, K38: true });
-    fireEvent.click(switchOf('K14'));
+    fireEvent.click(switchOf(keys.keepScreenOn.code));
     expect(fakes.host.callsOf('keepScreen')).toEqual([true]);
-    fireEvent.click(switchOf('K41'));
+    fireEvent.click(switchOf(keys.landscape.code));
     expect(fakes.device.orientations).toContain('landscapeLeft');
-    fireEvent.click(switchOf('K06'));
+    fireEvent.click(switchOf(keys.darkTheme.code));
     expect([themeState().isDark, stored().K06]).toEqual([true, true]);
   });
 
@@ -63,7 +64,7 @@ describe('settings screen', () => {
     await openWith({});
     fireEvent.click(screen.getByText('Минимальный дизайн'));
     expect(await screen.findByText('Позволяет использовать максимум места на экране для заданий')).toBeTruthy();
-    expect(switchOf('K40').checked).toBe(false);
+    expect(switchOf(keys.minimalDesign.code).checked).toBe(false);
   });
 
   it('a level sets the lesson goal', async () => {

@@ -18,7 +18,7 @@ import {
 import {
   APP_FUNCTION_SWITCHES, boolSetting, changeBool, changeDelay, changeFontSize, changeLevel, DELAYS, FONT_SIZES, LEVELS, LOOK_SWITCHES,
   NEXT_SWITCHES, NO_SUPPORT_GROUP_TEXT, openSupportGroup, rateApp, selectedDelay, selectedFontSize, selectedLevel, SENTENCE_SPEECH_SWITCHES,
-  shareApp, WORD_SPEECH_SWITCHES, type SwitchRow,
+  shareApp, WORD_SPEECH_SWITCHES, type PauseKey, type SwitchRow,
 } from './settings_state';
 import { SPEECH_RATE_MAX, SPEECH_RATE_MIN, speechRateLabel, speechRateTenths } from '../core/speech_rate';
 import { colors } from '../core/colors';
@@ -102,20 +102,20 @@ export function SettingsFragment() {
   const glob = Glob();
 
   const makeBoolSetting = (row: SwitchRow) => {
-    const value = boolSetting(row.key, row.default);
+    const value = boolSetting(row.key);
     const onInfo = row.info ? () => showSnackText(row.info!) : undefined;
     return (
-      <Box key={row.key} sx={{ ...rowSx, cursor: onInfo ? 'pointer' : undefined }} onClick={onInfo} data-key={row.key}>
+      <Box key={row.key.code} sx={{ ...rowSx, cursor: onInfo ? 'pointer' : undefined }} onClick={onInfo} data-key={row.key.code}>
         {row.info && (
           <Box component="span" sx={{ p: '4px', display: 'inline-flex' }}>
             <FaIcon code={0xf05a} size={14} />
           </Box>
         )}
-        <Typography component="label" htmlFor={`switch-${row.key}`} sx={labelSx} onClick={(event) => onInfo && event.preventDefault()}>
+        <Typography component="label" htmlFor={`switch-${row.key.code}`} sx={labelSx} onClick={(event) => onInfo && event.preventDefault()}>
           {row.label}
         </Typography>
         <Switch
-          id={`switch-${row.key}`}
+          id={`switch-${row.key.code}`}
           checked={value}
           onClick={(event) => event.stopPropagation()}
           onChange={(_, checked) => {
@@ -126,8 +126,8 @@ export function SettingsFragment() {
     );
   };
 
-  const makeDelaySelectorSettings = (key: string, label: string) => (
-    <Box key={`${key}-delay`} sx={{ ...rowSx, justifyContent: 'flex-end' }}>
+  const makeDelaySelectorSettings = (key: PauseKey, label: string) => (
+    <Box key={`${key.code}-delay`} sx={{ ...rowSx, justifyContent: 'flex-end' }}>
       <Select
         variant="standard"
         value={selectedDelay(key)}
@@ -331,7 +331,7 @@ export function SettingsFragment() {
           {rows([
             ...APP_FUNCTION_SWITCHES.map(makeBoolSetting),
             ...NEXT_SWITCHES.map((row) => (
-              <Fragment key={row.key}>
+              <Fragment key={row.key.code}>
                 {makeBoolSetting(row)}
                 {makeDelaySelectorSettings(row.delayKey, `Пауза: ${row.label}`)}
               </Fragment>

@@ -3,6 +3,7 @@ import type { FakePlatform } from '../platform/testing';
 import { Glob } from '../core/glob';
 import { encodeTime, getNotifyTime, initNotify, pickAgain, reminderOn, switchOff, switchOn, type TimeOfDay } from './reminders';
 import { freshApp } from '../core/test_support';
+import { keys } from '../core/key_table';
 
 let fakes: FakePlatform;
 const picker = (answer: TimeOfDay | null) => vi.fn(async () => answer);
@@ -26,7 +27,7 @@ describe('weekly reminders', () => {
   });
 
   it('a picker closed without a time schedules the day at the time it shows', async () => {
-    Glob().setKeyInt('K36_5', encodeTime({ hour: 6, minute: 15 }));
+    keys.reminderTime.of(5).write(encodeTime({ hour: 6, minute: 15 }));
     expect(await switchOn(5, picker(null))).toBe('scheduled');
     expect(reminderOn(5)).toBe(true);
     expect(fakes.notifications.scheduled.get(5)).toMatchObject({ hour: 6, minute: 15 });
@@ -70,7 +71,7 @@ describe('weekly reminders', () => {
   });
 
   it('keys of the wrong type read as their defaults', async () => {
-    Glob().data = { K09_2: 'yes', K36_2: 'seven' };
+    Glob().writeKeys({ K09_2: 'yes', K36_2: 'seven' });
     expect([reminderOn(2), getNotifyTime(2)]).toEqual([false, { hour: 20, minute: 0 }]);
   });
 });

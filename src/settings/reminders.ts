@@ -1,5 +1,5 @@
 /**
- * Weekly reminders: one per week day, kept in the key store ("K09_{day}" on, "K36_{day}" its time)
+ * Weekly reminders: one per week day, kept in the key store (`keys.reminderOn`, `keys.reminderTime`)
  * and handed to the device's local notifications.
  *
  *   DAY_ORDER / DAY_NAMES                  the rows, Monday first (day 1 is Sunday, 7 Saturday)
@@ -16,7 +16,7 @@
 import { CHANNEL_NAME } from '../platform/native_host';
 import { NotificationsNotAllowed, type WeeklyNotification } from '../platform/notifications';
 import { platform } from '../platform/platform';
-import { Glob } from '../core/glob';
+import { keys } from '../core/key_table';
 
 export interface TimeOfDay {
   hour: number;
@@ -43,11 +43,8 @@ export const NOT_SCHEDULED_TEXT = 'Не удалось включить напо
 
 const DEFAULT_TIME: TimeOfDay = { hour: 20, minute: 0 };
 
-const onKey = (day: number) => `K09_${day}`;
-const timeKey = (day: number) => `K36_${day}`;
-
 export function reminderOn(day: number): boolean {
-  return Glob().keyOrAbsent<boolean>(onKey(day), 'boolean') ?? false;
+  return keys.reminderOn.of(day).read();
 }
 
 /** The stored instant is local 2020-01-01 at the chosen hour and minute; only those are read back. */
@@ -56,7 +53,7 @@ export function encodeTime(time: TimeOfDay): number {
 }
 
 export function getNotifyTime(day: number): TimeOfDay {
-  const stored = Glob().keyOrAbsent<number>(timeKey(day), 'int');
+  const stored = keys.reminderTime.of(day).read();
   if (stored === null) return DEFAULT_TIME;
   const at = new Date(stored);
   return { hour: at.getHours(), minute: at.getMinutes() };
@@ -93,20 +90,20 @@ async function scheduleOrTurnOff(day: number, time: TimeOfDay): Promise<SwitchOn
     return 'scheduled';
   } catch (error) {
     console.debug('***REMINDER not scheduled', day, error);
-    Glob().setKeyBool(onKey(day), false);
+    keys.reminderOn.of(day).write(false);
     return error instanceof NotificationsNotAllowed ? 'refused' : 'failed';
   }
 }
 
 async function pickAndStore(day: number, pickTime: PickTime): Promise<TimeOfDay> {
   const picked = await pickTime(getNotifyTime(day));
-  if (picked) Glob().setKeyInt(timeKey(day), encodeTime(picked));
+  if (picked) keys.reminderTime.of(day).write(encodeTime(picked));
   return picked ?? getNotifyTime(day);
 }
 
 export async function switchOn(day: number, pickTime: PickTime): Promise<SwitchOnResult> {
   if (!(await platform().notifications.requestPermission())) return 'refused';
-  Glob().setKeyBool(onKey(day), true);
+  keys.reminderOn.of(day).write(true);
   return scheduleOrTurnOff(day, await pickAndStore(day, pickTime));
 }
 
@@ -115,7 +112,7 @@ export async function pickAgain(day: number, pickTime: PickTime): Promise<Switch
 }
 
 export async function switchOff(day: number): Promise<void> {
-  Glob().setKeyBool(onKey(day), false);
+  keys.reminderOn.of(day).write(false);
   await platform().notifications.cancel(day);
 }
 

@@ -2,14 +2,15 @@
  * The speech voice and the speech rate that the settings choose and start-up applies.
  *
  *   voiceRow()                       -> null (fewer than two voices: no row) or { count, selected }
- *   await chooseVoice(i)             // stores "K21", applies it, speaks the sample
- *   await changeSpeechRate(w)        // for each slider step: stores "K24", applies it, speaks the sample
+ *   await chooseVoice(i)             // stores the voice, applies it, speaks the sample
+ *   await changeSpeechRate(w)        // for each slider step: stores the rate, applies it, speaks the sample
  *   await reloadVoices()             -> true when the voice row should now show
  */
 import { Glob } from '../core/glob';
 import { logEvent, native } from '../core/native_channel';
 import { speechRateTenths } from '../core/speech_rate';
 import { textToSpeech } from '../core/speech';
+import { keys } from '../core/key_table';
 
 export const SAMPLE_SENTENCE = 'this is an example of how the sentence will sound in english';
 
@@ -31,7 +32,7 @@ async function speakSample(): Promise<void> {
 
 export async function chooseVoice(index: number): Promise<void> {
   const glob = Glob();
-  glob.setKeyInt('K21', index);
+  keys.voice.write(index);
   glob.voice = index;
   await native.setVoice(glob.voice);
   await speakSample();
@@ -41,7 +42,7 @@ export async function chooseVoice(index: number): Promise<void> {
 export async function changeSpeechRate(value: number): Promise<void> {
   const glob = Glob();
   const tenths = speechRateTenths(value);
-  glob.setKeyInt('K24', tenths);
+  keys.speechRate.write(tenths);
   glob.speechSpeed = tenths;
   await glob.setSpeechSpeed(tenths * 0.1);
   await speakSample();

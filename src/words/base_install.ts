@@ -6,6 +6,7 @@ import { native } from '../core/native_channel';
 import { WBase, WFolder, WWord } from '../core/words_db/words_records';
 import { SCHEMA_VERSION } from '../core/words_db/words_schema';
 import { checkGroup, createWordStatements, insertWordStatement, Now } from '../core/words_db/words_util';
+import { keys } from '../core/key_table';
 
 /**
  * The ready-made word sets of the content server: the list of those not installed (or older), and
@@ -181,8 +182,7 @@ export async function installBase(base: WBase, progress: InstallProgress): Promi
     console.debug('***install failed', error);
     return { kind: 'failed' };
   } finally {
-    const keep = Glob().keyOrAbsent<boolean>('K14', 'boolean') ?? false;
-    void native.keepScreen(keep).catch((e) => console.debug('***keepScreen', e));
+    void native.keepScreen(keys.keepScreenOn.read()).catch((e) => console.debug('***keepScreen', e));
   }
 }
 

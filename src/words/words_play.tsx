@@ -20,6 +20,7 @@ import { wordImageUrl } from './word_images';
 import { WordsPlayState, type AnswerButton } from './words_play_state';
 import type { WFolder } from '../core/words_db/words_records';
 import { initDB } from '../core/words_db/words_util';
+import { buildSettings } from '../core/build_settings';
 
 const BUTTON_COLOURS = { red: red[500], orange: orange[600], green: green[500] };
 /** The databases whose in-memory notice was shown: one notice per visit. */
@@ -54,7 +55,7 @@ function WordImage({ word }: { word: string }) {
     };
   }, [word]);
   const shown = image?.word === word ? image : null;
-  if (!shown) return <Box component="img" src={`${import.meta.env.BASE_URL}assets/loading.gif`} alt="" sx={{ height: 20 }} />;
+  if (!shown) return <Box component="img" src={`${buildSettings.assetsBase}loading.gif`} alt="" sx={{ height: 20 }} />;
   if (!shown.url) return <Box sx={{ height: 20 }} />;
   return <Box component="img" src={shown.url} alt="" onError={() => setImage({ word, url: null })} sx={{ maxHeight: 160, maxWidth: '100%', objectFit: 'contain' }} />;
 }

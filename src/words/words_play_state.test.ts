@@ -118,7 +118,7 @@ describe('batches and the limits of a visit', () => {
     ['"K27" of the wrong type reads as 8', { K27: '20' }, 8],
     ['"K27" above "K28" never asks for a negative LIMIT', { K27: 20, K28: 5 }, 5],
   ])('%s', async (_, keys, newWords) => {
-    Object.assign(Glob().data, keys);
+    Glob().writeKeys(keys);
     await addWords(4, { type: 2, next_date: NOW - 1 });
     await addWords(25, {}, 100);
     const play = await opened();
@@ -169,8 +169,8 @@ describe('directions and ads', () => {
     [true, false, [1]],
     [false, true, [2]],
     [true, true, [1, 2]],
-  ])('K30 %s, K31 %s give directions %j', async (engRu, ruEng, expected) => {
-    Object.assign(Glob().data, { K30: engRu, K31: ruEng });
+  ])('English-Russian %s, Russian-English %s give directions %j', async (engRu, ruEng, expected) => {
+    Glob().writeKeys({ K30: engRu, K31: ruEng });
     await addWords(8);
     const play = await opened();
     const seen = new Set<number>();
@@ -182,7 +182,7 @@ describe('directions and ads', () => {
   });
 
   it('with both directions off every word keeps the direction before it', async () => {
-    Object.assign(Glob().data, { K30: false, K31: false });
+    Glob().writeKeys({ K30: false, K31: false });
     await addWords(3);
     const play = await opened();
     expect(play.direction).toBe(1);
@@ -196,7 +196,7 @@ describe('directions and ads', () => {
   ])('the 20th rating asks for an ad; with the host answering %s the next ask comes at %j', async (shown, asks) => {
     fakes.host.replies.set('showAD', shown);
     await addWords(45, { type: 1, next_date: NOW - 1 });
-    Object.assign(Glob().data, { K28: 50, K27: 5 });
+    Glob().writeKeys({ K28: 50, K27: 5 });
     const play = await opened();
     const askedAt: number[] = [];
     for (let n = 1; n <= asks[asks.length - 1]; n++) {
@@ -211,7 +211,7 @@ describe('the typed answer and the chips', () => {
   async function onScreen(ru: string, fixed: string, direction: 1 | 2, eng = 'Big Cat'): Promise<WordsPlayState> {
     await createWord(1, eng, ru, null, null);
     await insertWord(SET, 1, fixed);
-    Object.assign(Glob().data, { K30: direction === 1, K31: direction === 2 });
+    Glob().writeKeys({ K30: direction === 1, K31: direction === 2 });
     return opened();
   }
 

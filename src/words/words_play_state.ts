@@ -2,7 +2,7 @@
  * The trainer's logic for one word set: batches of due words, ratings that reschedule them, the
  * rating buttons and the typed-answer check, as plain state.
  *
- *   const play = new WordsPlayState(setId);        // reads "K27"-"K31" (a wrong type reads as unset)
+ *   const play = new WordsPlayState(setId);        // reads the trainer's settings (a wrong type reads as unset)
  *   const off = play.subscribe(render); void play.loadData();
  *   Draw: loaded (false: a progress indicator), currentWord (null: the end card with canLearnMore),
  *   direction (1 asks the English word, 2 the set's translation), hideAnswer, typedAnswer,
@@ -20,6 +20,7 @@ import { randomSource, shuffle } from '../core/random';
 import { textToSpeech } from '../core/speech';
 import { WWord } from '../core/words_db/words_records';
 import { Now } from '../core/words_db/words_util';
+import { keys } from '../core/key_table';
 
 export const DAY = 86400;
 const MONTH = DAY * 30;
@@ -77,13 +78,13 @@ export class WordsPlayState extends Observable {
 
   constructor(readonly setId: number) {
     super();
-    const glob = Glob();
-    const positive = (n: number | null) => (n !== null && n > 0 ? n : null);
-    this.maxNewPerDay = positive(glob.keyOrAbsent<number>('K27', 'int')) ?? 8;
-    this.maxTotalPerDay = positive(glob.keyOrAbsent<number>('K28', 'int')) ?? 30;
-    this.dirEngRu = glob.keyOrAbsent<boolean>('K30', 'boolean') ?? true;
-    this.dirRuEng = glob.keyOrAbsent<boolean>('K31', 'boolean') ?? false;
-    this.autoSpeak = glob.keyOrAbsent<boolean>('K29', 'boolean') ?? true;
+    // A limit of 0 would ask for nothing: it reads as the default, as an absent one does.
+    const limit = (key: typeof keys.trainerNewPerDay) => (key.read() > 0 ? key.read() : key.spec.default);
+    this.maxNewPerDay = limit(keys.trainerNewPerDay);
+    this.maxTotalPerDay = limit(keys.trainerTotalPerDay);
+    this.dirEngRu = keys.trainerEngRu.read();
+    this.dirRuEng = keys.trainerRuEng.read();
+    this.autoSpeak = keys.trainerAutoSpeak.read();
   }
 
   async loadData(): Promise<void> {

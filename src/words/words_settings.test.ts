@@ -2,7 +2,6 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installBinaryFiles } from '../platform/binary_files';
 import { RecordingBinaryFiles } from '../platform/testing/recording_binary_files';
-import { Glob } from '../core/glob';
 import { emptySeedBytes, freshWordsDb, seedBytes, sql } from '../core/words_db/words_test_db';
 import { BAD_FORMAT_TEXT, choicesWith, LIMIT_SETTINGS, pickDatabase, readBoolSetting, readIntSetting, restoreDatabase, RESTORED_TEXT, shareDatabase, DIRECTION_SETTINGS, SPEAK_SETTING } from './words_settings';
 
@@ -17,7 +16,7 @@ describe('the trainer settings', () => {
   it('start at 8 and 30, speaking and English-Russian on, Russian-English off', () => {
     expect(LIMIT_SETTINGS.map(readIntSetting)).toEqual([8, 30]);
     expect([SPEAK_SETTING, ...DIRECTION_SETTINGS].map(readBoolSetting)).toEqual([true, true, false]);
-    Glob().setKeyInt('K27', 12);
+    LIMIT_SETTINGS[0].key.write(12);
     expect(readIntSetting(LIMIT_SETTINGS[0])).toBe(12);
   });
 

@@ -4,6 +4,7 @@ import { Glob } from '../core/glob';
 import { logEvent } from '../core/native_channel';
 import { checkWordsFile } from '../core/words_db/words_schema';
 import { initDB, replaceDB } from '../core/words_db/words_util';
+import { keys, type StoreKey } from '../core/key_table';
 
 /**
  * The word trainer's settings (keys of the key store) and the backup of the words database.
@@ -13,27 +14,26 @@ import { initDB, replaceDB } from '../core/words_db/words_util';
  *   const picked = await pickDatabase();               // { file } to ask about, or { message }
  *   const ok = await replaceDB(picked.file.bytes);     // only after the user said "Продолжить"
  */
+/** A row of the screen; the key's default is the table's. */
 export interface IntSetting {
   title: string;
-  key: string;
+  key: StoreKey<number>;
   choices: readonly number[];
-  fallback: number;
 }
 
 export interface BoolSetting {
   title: string;
-  key: string;
-  fallback: boolean;
+  key: StoreKey<boolean>;
 }
 
 export const LIMIT_SETTINGS: readonly IntSetting[] = [
-  { title: 'Максимально новых слов в день для каждой колоды', key: 'K27', choices: [5, 8, 12, 20], fallback: 8 },
-  { title: 'Максимально всего слов в день для каждой колоды', key: 'K28', choices: [20, 30, 50, 80, 100], fallback: 30 },
+  { title: 'Максимально новых слов в день для каждой колоды', key: keys.trainerNewPerDay, choices: [5, 8, 12, 20] },
+  { title: 'Максимально всего слов в день для каждой колоды', key: keys.trainerTotalPerDay, choices: [20, 30, 50, 80, 100] },
 ];
-export const SPEAK_SETTING: BoolSetting = { title: 'Автоматически озвучивать слова', key: 'K29', fallback: true };
+export const SPEAK_SETTING: BoolSetting = { title: 'Автоматически озвучивать слова', key: keys.trainerAutoSpeak };
 export const DIRECTION_SETTINGS: readonly BoolSetting[] = [
-  { title: 'Англо-Русский', key: 'K30', fallback: true },
-  { title: 'Русско-Английский', key: 'K31', fallback: false },
+  { title: 'Англо-Русский', key: keys.trainerEngRu },
+  { title: 'Русско-Английский', key: keys.trainerRuEng },
 ];
 
 export const BAD_FORMAT_TEXT = 'Ошибка! Не верный формат';
@@ -43,11 +43,11 @@ export const SHARE_FAILED_TEXT = 'Не удалось сохранить сло�
 export const RESTORE_QUESTION = 'Вы собираетесь загрузить новый прогресс обучения словам, при этом текущий прогресс обучения будет удален.';
 
 export function readIntSetting(setting: IntSetting): number {
-  return Glob().keyOrAbsent<number>(setting.key, 'int') ?? setting.fallback;
+  return setting.key.read();
 }
 
 export function readBoolSetting(setting: BoolSetting): boolean {
-  return Glob().keyOrAbsent<boolean>(setting.key, 'boolean') ?? setting.fallback;
+  return setting.key.read();
 }
 
 /** The choices of a dropdown; a stored value that is not among them is shown as one more. */

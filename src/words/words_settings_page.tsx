@@ -1,6 +1,5 @@
 import { Box, Button, Divider, MenuItem, Select, Switch, Typography } from '@mui/material';
 import { useReducer } from 'react';
-import { Glob } from '../core/glob';
 import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
 import { overlays } from '../core/overlay_store';
 import { showSnackText } from '../core/dialogs';
@@ -31,15 +30,15 @@ export function WordsSettingsPage() {
     const value = readIntSetting(setting);
     return (
       <Box sx={rowSx}>
-        <Typography sx={{ fontSize: 16, flex: 1, mr: '10px' }} id={`${setting.key}-title`}>
+        <Typography sx={{ fontSize: 16, flex: 1, mr: '10px' }} id={`${setting.key.name}-title`}>
           {setting.title}
         </Typography>
         <Select
           size="small"
           value={value}
-          labelId={`${setting.key}-title`}
+          labelId={`${setting.key.name}-title`}
           onChange={(e) => {
-            Glob().setKeyInt(setting.key, Number(e.target.value));
+            setting.key.write(Number(e.target.value));
             rebuild();
           }}
         >
@@ -55,14 +54,14 @@ export function WordsSettingsPage() {
 
   const boolSetting = (setting: BoolSetting) => (
     <Box sx={rowSx}>
-      <Typography sx={{ fontSize: 16, flex: 1 }} id={`${setting.key}-title`}>
+      <Typography sx={{ fontSize: 16, flex: 1 }} id={`${setting.key.name}-title`}>
         {setting.title}
       </Typography>
       <Switch
         checked={readBoolSetting(setting)}
-        slotProps={{ input: { 'aria-labelledby': `${setting.key}-title` } }}
+        slotProps={{ input: { 'aria-labelledby': `${setting.key.name}-title` } }}
         onChange={(e) => {
-          Glob().setKeyBool(setting.key, e.target.checked);
+          setting.key.write(e.target.checked);
           rebuild();
         }}
       />

@@ -1,15 +1,15 @@
 import { IconButton, Tooltip } from '@mui/material';
 import { FaIcon } from '../../core/fa_icon';
-import { Glob } from '../../core/glob';
+import { keys } from '../../core/key_table';
 import { askFixQuestion } from './fix_question';
 
 /**
- * The fix-a-mistake button beside "Правильный ответ". While "K38" is absent or true the
+ * The fix-a-mistake button beside "Правильный ответ". While the explanation setting is on (so too when it is absent) the
  * explanation comes first; either of its answers fixes the mistake.
  */
 export function AdButton({ onResult }: { onResult: (confirmed: boolean) => void }) {
   const showAskRetry = () => {
-    if (Glob().boolOrAbsent('K38') === false) onResult(true);
+    if (!keys.explainFix.read()) onResult(true);
     else askFixQuestion(onResult);
   };
   return (

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Glob } from '../../core/glob';
 import { pageNavigator } from '../../core/page_navigator';
 import { exercise, installCourse, lessonOf } from '../session_fixture';
 import { button, openLessonPage, setUpPageTests, type } from './page_fixture';
+import { keys } from '../../core/key_table';
 
 setUpPageTests();
 
@@ -12,8 +12,8 @@ const listening = exercise(7, 1, 'Listen to me.', { ru: 'Послушай мен
 
 async function openListening(minimal: boolean) {
   const fake = installCourse({ 7: [listening, ...lessonOf(7, 3).slice(1)] });
-  Glob().setKeyString('K37_7', '7_2#7_3');
-  Glob().setKeyBool('K40', minimal);
+  keys.answeredRight.of(7).write('7_2#7_3');
+  keys.minimalDesign.write(minimal);
   await openLessonPage({ lessons: [7] });
   return fake;
 }

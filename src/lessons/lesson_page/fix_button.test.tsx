@@ -2,9 +2,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Glob } from '../../core/glob';
-import { exercise, installCourse, keys, lessonOf } from '../session_fixture';
+import { exercise, installCourse, storedKeys, lessonOf } from '../session_fixture';
 import { Lesson } from '../lesson';
 import { answerLine, button, dialog, land, openLessonPage, place, setUpPageTests, shownSlots, type } from './page_fixture';
+import { keys } from '../../core/key_table';
 
 setUpPageTests();
 
@@ -14,8 +15,8 @@ const header = () => screen.getByRole('progressbar', { name: /^Урок 7/ }).ge
 /** Lesson 7 at 5 points with the fix on, and a wrong answer of three tiles. */
 async function threeWrongTiles(fixKeys: Record<string, boolean>) {
   installCourse({ 7: [iAmHere, ...lessonOf(7, 3).slice(1)] }, { dictionaries: { 7: [{ key: 'am', value: 'is; are' }] } });
-  Glob().setKeyInt('K01_7', 5);
-  Glob().setKeyString('K37_7', '7_2#7_3');
+  keys.points.of(7).write(5);
+  keys.answeredRight.of(7).write('7_2#7_3');
   for (const [key, value] of Object.entries(fixKeys)) Glob().setKeyBool(key, value);
   await openLessonPage({ lessons: [7] });
   await place(0, 'I');
@@ -29,7 +30,7 @@ async function expectFixed() {
   expect(screen.queryByText('Правильный ответ')).toBeNull();
   expect(answerLine()).toEqual([]);
   expect(shownSlots()).toEqual([0, 1]);
-  expect([header(), keys().K01_7, keys().K34_7]).toEqual(['Урок 7    (6/70)', 5, 1]);
+  expect([header(), storedKeys().K01_7, storedKeys().K34_7]).toEqual(['Урок 7    (6/70)', 5, 1]);
 }
 
 describe('the fix button', () => {
@@ -39,7 +40,7 @@ describe('the fix button', () => {
     expect(dialog()!.textContent).toContain('Включить/отключить эту функцию можно в настройках приложения.');
     fireEvent.click(button(choice)!);
     await expectFixed();
-    expect(keys().K38).toBeUndefined();
+    expect(storedKeys().K38).toBeUndefined();
   });
 
   it('with "K38" false fixes at once', async () => {
@@ -55,8 +56,8 @@ describe('the fix button', () => {
     ['a single exercise', true, { lesson: new Lesson(iAmHere) }],
   ])('is not offered in %s', async (_case, fixOn, target) => {
     installCourse({ 3: lessonOf(3, 10), 7: [iAmHere, ...lessonOf(7, 10).slice(1)] });
-    Glob().setKeyBool('K39', fixOn);
-    Glob().setKeyBool('K22', true);
+    keys.fixMistakes.write(fixOn);
+    keys.typingMode.write(true);
     await openLessonPage(target);
     type('Nothing like this.', true);
     expect(screen.queryByText('Правильный ответ')).not.toBeNull();

@@ -3,9 +3,9 @@ import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import type { FormEvent } from 'react';
 import { FaIcon } from '../../core/fa_icon';
-import { Glob } from '../../core/glob';
 import type { LessonSession } from '../lesson_session';
 import { AudioControls } from './audio_controls';
+import { keys } from '../../core/key_table';
 
 /** The keyboard's submit checks the answer as "Проверить" does. */
 function TypingField({ session, fullWidth }: { session: LessonSession; fullWidth: boolean }) {
@@ -21,7 +21,7 @@ function TypingField({ session, fullWidth }: { session: LessonSession; fullWidth
         fullWidth={fullWidth}
         value={session.answerText ?? ''}
         onChange={(event) => session.setAnswerText(event.target.value)}
-        autoFocus={Glob().boolOrAbsent('K23') === true}
+        autoFocus={keys.focusTyping.read()}
         slotProps={{
           htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', autoComplete: 'off', spellCheck: false, enterKeyHint: 'done' },
         }}

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Glob } from '../../core/glob';
 import { Lesson } from '../lesson';
 import { button, dialog, goOn, openLessonPage, setUpPageTests, type } from '../lesson_page/page_fixture';
 import { POPUP_TRANSITION_MS } from '../../core/popup/popup_layout';
 import { exercise, installCourse } from '../session_fixture';
 import { TRANSLATE_PATH } from './word_translation';
+import { keys } from '../../core/key_table';
 
 setUpPageTests();
 
@@ -53,7 +53,7 @@ describe('the translation bubble on the exercise screen', () => {
 
   it('drops a translation that arrives after the exercise changed or the page closed', async () => {
     const fakes = installCourse({ 7: [exercise(7, 1, 'I am here.', { ru: 'Я здесь.' }), exercise(7, 2, 'You are here.', { ru: 'Ты здесь.' })] });
-    Glob().setKeyBool('K22', true);
+    keys.typingMode.write(true);
     const replies: (() => void)[] = [];
     fakes.http.route(TRANSLATE_PATH, (r) =>
       r.method === 'POST' ? { status: 200, body: '' } : new Promise((resolve) => replies.push(() => resolve({ status: 200, body: '{"state":1,"eng":"nowhere"}' }))),

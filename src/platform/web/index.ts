@@ -10,7 +10,8 @@ import { WebDeviceShell } from './web_device_shell';
 import { WebNativeHost } from './web_native_host';
 import { WebNotifications } from './web_notifications';
 import { WebFilePicker } from './web_file_picker';
-import { browserEnvironment, defaultSignInSettings, WebSignIn } from './web_sign_in';
+import { browserEnvironment, WebSignIn } from './web_sign_in';
+import { buildSettings, contentServerOf, signInSettingsOf } from '../../core/build_settings';
 import { MemoryDocuments, type DocumentsDirectory } from '../documents';
 
 /**
@@ -28,20 +29,19 @@ function usableLocalStorage(): Storage | null {
 }
 
 export function installWebPlatform(options: { prefetch?: string[]; pack?: string } = {}): Platform {
-  const env = import.meta.env;
-  const contentServer = String(env.VITE_CONTENT_SERVER || location.origin).replace(/\/+$/, '');
+  const contentServer = contentServerOf(location.origin);
   const storage = usableLocalStorage();
   // Without storage the app still runs, keeping everything for this visit only.
   const documents: DocumentsDirectory = storage ? new LocalStorageDocuments(storage) : new MemoryDocuments();
   const host = new WebNativeHost({
-    versionName: String(env.VITE_APP_VERSION || '1.0.0'),
-    versionCode: Number(env.VITE_VERSION_CODE || 1),
-    assetsBase: `${env.BASE_URL}assets/`,
-    storePage: String(env.VITE_STORE_PAGE || ''),
+    versionName: buildSettings.appVersion,
+    versionCode: buildSettings.versionCode,
+    assetsBase: buildSettings.assetsBase,
+    storePage: buildSettings.storePage,
     documents,
     prefetch: options.prefetch,
     // The pack is made by the build only.
-    pack: env.PROD ? options.pack : undefined,
+    pack: buildSettings.production ? options.pack : undefined,
   });
   const device = new WebDeviceShell(() => host.closeWebView(), registerAppUpdates());
   const web: Platform = {
@@ -49,14 +49,14 @@ export function installWebPlatform(options: { prefetch?: string[]; pack?: string
     host,
     documents,
     http: new FetchHttpClient(() => contentServer),
-    signIn: new WebSignIn(storage, defaultSignInSettings(env, contentServer, location.origin), browserEnvironment()),
+    signIn: new WebSignIn(storage, signInSettingsOf(contentServer, location.origin), browserEnvironment()),
     notifications: new WebNotifications(storage),
     files: new WebFilePicker(),
     device,
-    database: lazyDatabaseHost(async () => new (await import('../sqlite/web_database')).WebDatabaseHost(`${env.BASE_URL}assets/`)),
-    audio: new WebAudio(env.BASE_URL),
+    database: lazyDatabaseHost(async () => new (await import('../sqlite/web_database')).WebDatabaseHost(buildSettings.assetsBase)),
+    audio: new WebAudio(buildSettings.base),
     contentServer,
-    storePage: String(env.VITE_STORE_PAGE || ''),
+    storePage: buildSettings.storePage,
   };
   installPlatform(web);
   installBinaryFiles(new WebBinaryFiles());

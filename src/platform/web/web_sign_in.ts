@@ -71,18 +71,6 @@ export async function codeChallenge(verifier: string): Promise<string> {
   return base64Url(new Uint8Array(digest));
 }
 
-export function defaultSignInSettings(env: Record<string, unknown>, contentServer: string, origin: string): SignInSettings {
-  const setting = (key: string, fallback: string) => String(env[key] || fallback);
-  return {
-    authorizeUrl: setting('VITE_SIGNIN_AUTHORIZE_URL', `${contentServer}/oauth/authorize`),
-    tokenUrl: setting('VITE_SIGNIN_TOKEN_URL', `${contentServer}/oauth/token`),
-    userInfoUrl: setting('VITE_SIGNIN_USERINFO_URL', `${contentServer}/oauth/userinfo`),
-    revokeUrl: setting('VITE_SIGNIN_REVOKE_URL', `${contentServer}/oauth/revoke`),
-    clientId: setting('VITE_SIGNIN_CLIENT_ID', 'lumaro-local'),
-    redirectUri: setting('VITE_SIGNIN_REDIRECT_URL', `${origin}/oauth_callback.html`),
-  };
-}
-
 export function browserEnvironment(): SignInEnvironment {
   let session: Storage | null = null;
   try {
