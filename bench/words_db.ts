@@ -1,7 +1,8 @@
 /**
  * The words database on the app's WASM build (in memory, as in Node tests; OPFS adds its own write
- * cost): the first open (WASM load + seed copy + upgrade), installing 50,000 words in batches of 500,
- * search by prefix and by contained text, and the trainer's next card after a rating.
+ * cost): the first open (WASM load + seed copy + upgrade), installing the local server's large
+ * ready-made set (every word of server/data/word_sets/words.tsv) in batches of 500, search by prefix
+ * and by contained text, and the trainer's next card after a rating.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,9 +12,11 @@ import { Glob, resetGlobForTests } from '../src/core/glob.ts';
 import { SeededRandom, setRandomSource } from '../src/core/random.ts';
 import { WordsPlayState } from '../src/words/words_play_state.ts';
 import { createWordStatements, forgetDatabaseForTests, initDB, insertWordStatement, SEED_ASSET } from '../src/core/words_db/words_util.ts';
+import { readWords } from '../server/words_sets.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const WORDS = 50_000;
+const LARGE_SET = readWords(join(ROOT, 'server/data/word_sets/words.tsv'));
+const WORDS = LARGE_SET.length;
 const CHUNK = 500;
 const SET = 1_000_000;
 const SEARCHES = 200;
@@ -21,12 +24,6 @@ const SEARCHES = 200;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))];
 const letters = 'abcdefghijklmnopqrstuvwxyz';
-
-function word(n: number, random: SeededRandom): string {
-  let text = '';
-  for (let i = 0; i < 4 + (n % 6); i++) text += letters[random.nextInt(26)];
-  return `${text}${n}`;
-}
 
 async function timeSearch(what: string, sql: string, pattern: (random: SeededRandom) => string): Promise<void> {
   const random = new SeededRandom(5);
@@ -49,13 +46,12 @@ export default async function run(): Promise<void> {
   await initDB();
   console.log(`first open (WASM load + seed copy + upgrade): ${(performance.now() - started).toFixed(0)} ms`);
 
-  const random = new SeededRandom(2);
   await Glob().db!.run("INSERT INTO groups (id, root, name, type) VALUES (?, 0, 'bench', 1)", [SET]);
   started = performance.now();
-  for (let first = 1; first <= WORDS; first += CHUNK) {
+  for (let first = 0; first < WORDS; first += CHUNK) {
     const statements = [];
-    for (let id = first; id < first + CHUNK && id <= WORDS; id++) {
-      statements.push(...createWordStatements(id, word(id, random), `перевод${id}; слово`, null, null), insertWordStatement(SET, id, `перевод${id}`));
+    for (const { id, eng, ru, transc, info } of LARGE_SET.slice(first, first + CHUNK)) {
+      statements.push(...createWordStatements(id, eng, ru, transc || null, info || null), insertWordStatement(SET, id, ru.split('; ')[0]));
     }
     await Glob().db!.batch(statements);
   }

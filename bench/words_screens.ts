@@ -1,7 +1,8 @@
 /**
- * The dictionary tab's reads and drawing on the app's WASM build (in memory): the home tree of
- * 50,000 words in 20 sets (the COUNT queries, then the rows drawn to markup), and the search as the
- * user types, one cascade per keystroke.
+ * The dictionary tab's reads and drawing on the app's WASM build (in memory): the home tree of the
+ * local server's large ready-made set (every word of server/data/word_sets/words.tsv) dealt into
+ * 20 sets (the COUNT queries, then the rows drawn to markup), and the search as the user types, one
+ * cascade per keystroke.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,16 +14,17 @@ import { installFakePlatform } from '../src/platform/testing/index.ts';
 import { Glob, resetGlobForTests } from '../src/core/glob.ts';
 import { loadTree, searchWords, type TreeNode } from '../src/words/words_queries.ts';
 import { createWordStatements, forgetDatabaseForTests, initDB, insertWordStatement, SEED_ASSET } from '../src/core/words_db/words_util.ts';
+import { readWords } from '../server/words_sets.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const WORDS = 50_000;
+const LARGE_SET = readWords(join(ROOT, 'server/data/word_sets/words.tsv'));
+const WORDS = LARGE_SET.length;
 const SETS = 20;
 const ROUNDS = 20;
-const TYPED = ['chapter 1234', 'platform 99', 'страница 5', 'room 40000'];
+const TYPED = ['went', 'children', 'more beautiful', 'кошки', 'прош. вр.'];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))];
-const KINDS = [['room', 'комната'], ['page', 'страница'], ['chapter', 'глава'], ['platform', 'платформа']];
 
 // The rows import the icon font's style sheet, which Node cannot load: it is read as empty here.
 const cssAsEmpty = 'export async function load(url, context, next) { return url.endsWith(".css") ? { format: "module", source: "", shortCircuit: true } : next(url, context); }';
@@ -60,10 +62,8 @@ export default async function run(): Promise<void> {
   await db.run('DELETE FROM groups WHERE id = 14');
   for (let first = 0; first < WORDS; first += 1000) {
     const statements = [];
-    for (let i = first; i < first + 1000; i++) {
-      const [eng, ru] = KINDS[i % 4];
-      const n = Math.floor(i / 4) + 1;
-      statements.push(...createWordStatements(i + 1, `${eng} ${n}`, `${ru} ${n}`, null, null), insertWordStatement(101 + (i % SETS), i + 1, `${ru} ${n}`));
+    for (const [i, { id, eng, ru, transc, info }] of LARGE_SET.slice(first, first + 1000).entries()) {
+      statements.push(...createWordStatements(id, eng, ru, transc || null, info || null), insertWordStatement(101 + ((first + i) % SETS), id, ru.split('; ')[0]));
     }
     await db.batch(statements);
   }

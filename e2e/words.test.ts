@@ -172,13 +172,17 @@ test('a set is moved into a folder and the folder is ungrouped again', async ({ 
 
 test('cancelling the large install keeps what was written and offers the set again', async ({ page }) => {
   await openEmptyDictionary(page);
-  await page.getByText('Большой набор').click();
+  await page.getByText('Большой словарь').click();
   await expect(page.getByText('Загрузка...')).toBeVisible();
   const bar = page.getByRole('progressbar', { name: 'Установка' });
   await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 30_000 }).toBeGreaterThan(0);
   await page.getByRole('dialog').getByRole('button', { name: 'Отмена' }).click();
-  await expect(page.getByText(/^Установка отменена\. Сохранено строк: \d+ из 80001$/)).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('Большой набор')).toBeVisible();
+  // Every row of the reply counts: its words, their memberships and the set's one group.
+  const reply = (await (await page.request.get('/words/base.php?id=30&vdb=3')).json()) as Record<'words' | 'meta' | 'groups', unknown[]>;
+  const rows = reply.words.length + reply.meta.length + reply.groups.length;
+  expect(rows).toBeGreaterThan(20_000);
+  await expect(page.getByText(new RegExp(`^Установка отменена\\. Сохранено строк: \\d+ из ${rows}$`))).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Большой словарь')).toBeVisible();
   await page.goBack();
   // No group row was written (groups come last), so the tree shows nothing of the set.
   await expect(tree(page).getByRole('listitem')).toHaveCount(0);

@@ -4,27 +4,19 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { endpoint, sendBody, sendJson } from './http';
 
 /**
- * The ready-made word sets and the word look-up of the content server, from server/data/word_sets:
+ * The ready-made word sets and the word look-up of the content server, from server/data/word_sets
+ * (made by scripts/make-word-sets.ts):
  *   GET words/list.php               -> [{id, name, desc, img, state, ver}], one entry per set
  *   GET words/base.php?id=N&vdb=3    -> {words, meta, groups} of set N (404 for an unknown set)
  *   GET words/find.php?word=W        -> {eng, ru, transc, info}; "ru" is "" for an unknown word
- *   GET words/img.php?name=X         -> the picture of a set (404 when it has none)
+ *   GET words/img.php?name=X         -> the picture of a set, img/X.svg (404 when there is none)
+ *   GET words/img.php?w=W            -> the picture of a word: a colour's swatch; 204 for a word without one
  *   GET words/help.php?theme=_dark   -> the help page of the trainer, light or dark
- * A word has one id across all sets: its line among the words of words.tsv, or for the generated
- * large set an id from GENERATED_FIRST_ID on.
+ * A word has one id across all sets: its line among the word lines of words.tsv.
  */
 export const SETS_DIR = 'word_sets';
-export const GENERATED_FIRST_ID = 200001;
 
-/** The large set's words: numbered rooms, pages, chapters and platforms. */
-const GENERATED_KINDS: readonly [string, string][] = [
-  ['room', 'комната'],
-  ['page', 'страница'],
-  ['chapter', 'глава'],
-  ['platform', 'платформа'],
-];
-
-interface WordRow {
+export interface WordRow {
   id: number;
   eng: string;
   ru: string;
@@ -32,24 +24,46 @@ interface WordRow {
   info: string;
 }
 
-interface GroupSpec {
+export interface GroupSpec {
   id: number;
   root: number;
   type: number;
   name: string;
   ver: number;
-  first?: string;
-  last?: string;
-  generated?: number;
+  /** The words by their English text; "fixed" names the translation the set trains where it is not the first. */
+  words?: string[];
+  fixed?: Record<string, string>;
+  /** Every word of words.tsv. */
+  all?: boolean;
 }
 
-interface SetSpec {
+export interface SetSpec {
   id: number;
   ver: number;
   desc: string;
   img: string;
   groups: GroupSpec[];
 }
+
+/** The colour words that have a picture of their own: a swatch. */
+const SWATCHES: Record<string, string> = {
+  red: '#d32f2f',
+  orange: '#f57c00',
+  yellow: '#fdd835',
+  green: '#388e3c',
+  blue: '#1976d2',
+  purple: '#7b1fa2',
+  pink: '#f48fb1',
+  brown: '#6d4c41',
+  black: '#212121',
+  white: '#ffffff',
+  grey: '#9e9e9e',
+};
+
+const swatch = (fill: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 100" width="160" height="100"><rect x="2" y="2" width="156" height="96" rx="12" fill="${fill}" stroke="#bdbdbd" stroke-width="2"/></svg>`;
+
+const PICTURE_HEADERS = { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" };
 
 export function readWords(file: string): WordRow[] {
   const lines = readFileSync(file, 'utf8').split('\n').filter((line) => line.trim() && !line.startsWith('#'));
@@ -59,14 +73,8 @@ export function readWords(file: string): WordRow[] {
   });
 }
 
-/** The words of the generated set, `count` of them, spread evenly over the kinds. */
-export function generatedWords(count: number): WordRow[] {
-  const perKind = Math.ceil(count / GENERATED_KINDS.length);
-  return Array.from({ length: count }, (_, i) => {
-    const [eng, ru] = GENERATED_KINDS[Math.floor(i / perKind)];
-    const n = (i % perKind) + 1;
-    return { id: GENERATED_FIRST_ID + i, eng: `${eng} ${n}`, ru: `${ru} ${n}`, transc: '', info: '' };
-  });
+export function readSets(file: string): SetSpec[] {
+  return (JSON.parse(readFileSync(file, 'utf8')) as { sets: SetSpec[] }).sets;
 }
 
 function helpPage(dark: boolean): string {
@@ -83,20 +91,18 @@ function helpPage(dark: boolean): string {
 export function createWordsSets(dataDir: string) {
   const dir = join(dataDir, SETS_DIR);
   const words = existsSync(join(dir, 'words.tsv')) ? readWords(join(dir, 'words.tsv')) : [];
-  const sets: SetSpec[] = existsSync(join(dir, 'sets.json')) ? (JSON.parse(readFileSync(join(dir, 'sets.json'), 'utf8')) as { sets: SetSpec[] }).sets : [];
+  const sets = existsSync(join(dir, 'sets.json')) ? readSets(join(dir, 'sets.json')) : [];
   const byEng = new Map(words.map((w) => [w.eng, w]));
-  const generatedCount = Math.max(0, ...sets.flatMap((s) => s.groups.map((g) => g.generated ?? 0)));
-  const generated = generatedWords(generatedCount);
-  const lookup = new Map([...words, ...generated].map((w) => [w.eng.toLowerCase(), w]));
+  const lookup = new Map(words.map((w) => [w.eng.toLowerCase(), w]));
   const replies = new Map<number, string>();
 
   const groupWords = (group: GroupSpec): WordRow[] => {
-    if (group.generated) return generated.slice(0, group.generated);
-    if (!group.first || !group.last) return [];
-    const from = words.indexOf(byEng.get(group.first)!);
-    const to = words.indexOf(byEng.get(group.last)!);
-    if (from < 0 || to < from) throw new Error(`set group ${group.id}: bad range ${group.first}..${group.last}`);
-    return words.slice(from, to + 1);
+    if (group.all) return words;
+    return (group.words ?? []).map((eng) => {
+      const word = byEng.get(eng);
+      if (!word) throw new Error(`set group ${group.id}: no word "${eng}"`);
+      return word;
+    });
   };
 
   /** The reply of one set, built once. */
@@ -108,7 +114,7 @@ export function createWordsSets(dataDir: string) {
     for (const group of set.groups) {
       for (const word of groupWords(group)) {
         rows.set(word.id, word);
-        meta.push({ group_id: group.id, word_id: word.id, fixed_ru: word.ru.split('; ')[0] });
+        meta.push({ group_id: group.id, word_id: word.id, fixed_ru: group.fixed?.[word.eng] ?? word.ru.split('; ')[0] });
       }
     }
     const groups = set.groups.map(({ id, root, type, name, ver }) => ({ id, root, type, name, ver }));
@@ -138,10 +144,21 @@ export function createWordsSets(dataDir: string) {
       sendJson(res, 200, found ? { eng: found.eng, ru: found.ru, transc: found.transc, info: found.info } : { eng: word, ru: '', transc: '', info: '' });
     },
     '/words/img.php': (res, url) => {
+      const word = url.searchParams.get('w');
+      if (word !== null) {
+        // Only the colours have a picture of their own; any other word answers that it has none.
+        const fill = SWATCHES[word.trim().toLowerCase()];
+        if (!fill) {
+          res.writeHead(204, { 'cache-control': 'public, max-age=3600' }).end();
+          return;
+        }
+        res.writeHead(200, PICTURE_HEADERS).end(swatch(fill));
+        return;
+      }
       const name = url.searchParams.get('name') ?? '';
       const file = join(dir, 'img', `${name}.svg`);
-      if (!/^[a-z]+$/.test(name) || !existsSync(file)) return sendJson(res, 404, { error: 'no picture' });
-      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" });
+      if (!/^[a-z0-9]+$/.test(name) || !existsSync(file)) return sendJson(res, 404, { error: 'no picture' });
+      res.writeHead(200, PICTURE_HEADERS);
       res.end(readFileSync(file));
     },
     '/words/help.php': (res, url) => {
