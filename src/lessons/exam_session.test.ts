@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glob, resetGlobForTests } from '../core/glob';
 import { SeededRandom, setRandomSource } from '../core/random';
+import { expectedPhrase } from './answer_check';
 import { decodeExamStates, encodeExamStates, LessonSession } from './lesson_session';
 import { answer, exercise, goOn, installCourse, storedKeys, lessonOf, openSession } from './session_fixture';
 import { keys } from '../core/key_table';
@@ -84,6 +85,37 @@ describe('an exam', () => {
     const scored = session.completion!.kind === 'exam' ? session.completion!.answers : [];
     expect(scored.map((a) => a.id)).toEqual(order);
     expect(scored.every((a) => a.state === 1)).toBe(true);
+  });
+
+  it('keeps the phrase of every exercise answered before a reload for the review list', async () => {
+    // The review list shows an exercise's phrase from its words; one answered before the reload
+    // is not shown again when the goal comes first (20 exercises for 20 points), so the resumed
+    // list must carry its words itself.
+    const full = { 3: lessonOf(3, 10), 5: lessonOf(5, 10) };
+    const fake = installCourse(full, { seed: 11 });
+    for (const [n, maps] of Object.entries(full)) {
+      fake.host.files.set(`json/mix_lesson0${n}_test_data.json`, JSON.stringify(maps));
+    }
+    const first = (await openSession({ lessons: [3, 5] })).session;
+    const before = new Map<string, string>();
+    for (const right of [true, false, true]) {
+      before.set(first.lesson!.id, expectedPhrase(first.lesson!));
+      answer(first, right);
+      await goOn(first);
+    }
+    first.dispose();
+
+    resetGlobForTests();
+    const loading = Glob().initData();
+    await vi.advanceTimersByTimeAsync(1000);
+    await loading;
+    const { session } = await openSession({ lessons: [3, 5] });
+    while (!session.finished) {
+      answer(session, true);
+      await goOn(session);
+    }
+    const review = session.tasks.filter((task) => before.has(task.id));
+    expect(review.map((task) => [task.id, expectedPhrase(task)])).toEqual([...before]);
   });
 
   it.each([

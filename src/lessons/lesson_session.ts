@@ -407,6 +407,9 @@ export class LessonSession {
         continue;
       }
       exercise.state = state;
+      // The review list shows an answered exercise by its words, and one answered before the
+      // reload may never be shown again in this session: it carries them from the start.
+      if (state !== 0) exercise.words = [...readExercise(exercise).words];
       restored.push(exercise);
     }
     if (restored.length === 0) return false;
