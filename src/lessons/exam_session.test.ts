@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glob, resetGlobForTests } from '../core/glob';
 import { SeededRandom, setRandomSource } from '../core/random';
 import { expectedPhrase } from './answer_check';
-import { decodeExamStates, encodeExamStates, LessonSession } from './lesson_session';
+import { LessonSession } from './lesson_session';
+import { decodeExamStates, encodeExamStates } from './session_progress';
+import { sessionDeps } from './session_store';
 import { answer, exercise, goOn, installCourse, storedKeys, lessonOf, openSession } from './session_fixture';
 import { keys } from '../core/key_table';
 
@@ -138,7 +140,7 @@ describe('an exam', () => {
   it('puts nothing back after a wrong answer and offers no fix', async () => {
     installCourse({ 3: lesson3, 5: lesson5 });
     keys.fixMistakes.write(true);
-    const session = new LessonSession({ lessons: [3, 5] });
+    const session = new LessonSession({ lessons: [3, 5] }, sessionDeps());
     await session.initState();
     answer(session, false);
     expect([session.progress, session.makeResult()!.showFixButton]).toEqual([1, false]);
