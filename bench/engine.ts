@@ -24,6 +24,7 @@ import { keys } from '../src/core/key_table.ts';
 import { KEY_STORE_FILE, normaliseKey, type KeyMap } from '../src/core/key_store.ts';
 import type { MemoryDocuments } from '../src/platform/documents.ts';
 import { LessonSession } from '../src/lessons/lesson_session.ts';
+import { sessionDeps } from '../src/lessons/session_store.ts';
 import { forgetReadings } from '../src/lessons/exercise_reading.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -102,7 +103,7 @@ function answersWithStore(exercises: readonly Exercise[], progressKey: (n: numbe
     const n = Number(lesson.lid);
     let session = byLesson.get(n);
     if (!session) {
-      session = new LessonSession({ lessons: [n] });
+      session = new LessonSession({ lessons: [n] }, sessionDeps());
       session.progressKey = progressKey(n);
       session.goal = 70;
       byLesson.set(n, session);
@@ -126,7 +127,7 @@ function showings(exercises: readonly Exercise[], rounds: number, firstShowing: 
 function collectExercises(): Exercise[] {
   const exercises: Exercise[] = [];
   Glob().testData.forEach((maps, i) => {
-    const session = new LessonSession({ lessons: [i + 1] });
+    const session = new LessonSession({ lessons: [i + 1] }, sessionDeps());
     session.progressKey = String(i + 1);
     session.goal = 70;
     for (const map of maps) {
@@ -256,7 +257,7 @@ export default async function engineBench(): Promise<void> {
     Glob().dictionaries = dictionaries;
     await new Promise((resolve) => setTimeout(resolve, 0));
     const storeSize = `${Object.keys(store).length} keys, ${(JSON.stringify(store).length / 1024).toFixed(0)} KiB`;
-    const engineAlone = exercises.map(({ lesson }) => ({ lesson, session: new LessonSession({ lesson }) }));
+    const engineAlone = exercises.map(({ lesson }) => ({ lesson, session: new LessonSession({ lesson }, sessionDeps()) }));
     for (let k = 0; k < WARM_UP_CALLS; k++) makeDataAndCheck(engineAlone[k % engineAlone.length]);
     const alone = showings(engineAlone, 5, false);
     const aloneFirst = showings(engineAlone, 5, true);

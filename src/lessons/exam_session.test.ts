@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glob, resetGlobForTests } from '../core/glob';
 import { SeededRandom, setRandomSource } from '../core/random';
-import { decodeExamStates, encodeExamStates, LessonSession } from './lesson_session';
+import { expectedPhrase } from './answer_check';
+import { LessonSession } from './lesson_session';
+import { decodeExamStates, encodeExamStates } from './session_progress';
+import { sessionDeps } from './session_store';
 import { answer, exercise, goOn, installCourse, storedKeys, lessonOf, openSession } from './session_fixture';
 import { keys } from '../core/key_table';
 
@@ -86,6 +89,37 @@ describe('an exam', () => {
     expect(scored.every((a) => a.state === 1)).toBe(true);
   });
 
+  it('keeps the phrase of every exercise answered before a reload for the review list', async () => {
+    // The review list shows an exercise's phrase from its words; one answered before the reload
+    // is not shown again when the goal comes first (20 exercises for 20 points), so the resumed
+    // list must carry its words itself.
+    const full = { 3: lessonOf(3, 10), 5: lessonOf(5, 10) };
+    const fake = installCourse(full, { seed: 11 });
+    for (const [n, maps] of Object.entries(full)) {
+      fake.host.files.set(`json/mix_lesson0${n}_test_data.json`, JSON.stringify(maps));
+    }
+    const first = (await openSession({ lessons: [3, 5] })).session;
+    const before = new Map<string, string>();
+    for (const right of [true, false, true]) {
+      before.set(first.lesson!.id, expectedPhrase(first.lesson!));
+      answer(first, right);
+      await goOn(first);
+    }
+    first.dispose();
+
+    resetGlobForTests();
+    const loading = Glob().initData();
+    await vi.advanceTimersByTimeAsync(1000);
+    await loading;
+    const { session } = await openSession({ lessons: [3, 5] });
+    while (!session.finished) {
+      answer(session, true);
+      await goOn(session);
+    }
+    const review = session.tasks.filter((task) => before.has(task.id));
+    expect(review.map((task) => [task.id, expectedPhrase(task)])).toEqual([...before]);
+  });
+
   it.each([
     ['an old text without ids', '1#2#0'],
     ['ids no longer in the course', '1:3_99#2:3_98'],
@@ -106,7 +140,7 @@ describe('an exam', () => {
   it('puts nothing back after a wrong answer and offers no fix', async () => {
     installCourse({ 3: lesson3, 5: lesson5 });
     keys.fixMistakes.write(true);
-    const session = new LessonSession({ lessons: [3, 5] });
+    const session = new LessonSession({ lessons: [3, 5] }, sessionDeps());
     await session.initState();
     answer(session, false);
     expect([session.progress, session.makeResult()!.showFixButton]).toEqual([1, false]);

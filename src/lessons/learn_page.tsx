@@ -18,6 +18,7 @@ import { makeMyButton } from '../core/util_widgets';
 import { ProgressContainer, type ProgressContainerHandle } from './animated_progress';
 import type { Subdict } from './course_state';
 import { LearnSession, type LearnStep, type WordRow } from './learn_session';
+import { learnDeps } from './learn_store';
 import { Logo, mainButton } from './lesson_end';
 import { BackGlyph } from './lesson_page/bottom_bar';
 import { MAX_BODY_WIDTH } from './lesson_page/exercise_layout';
@@ -28,7 +29,7 @@ const OPTION_FONT_SIZES = [14, 18, 22];
 
 /** Each open page runs its own session; the page's props are read once, when it opens. */
 function useLearnSession(lesson: number, subdict: Subdict, onStep: (step: LearnStep) => void): LearnSession {
-  const [session] = useState(() => new LearnSession(lesson, subdict));
+  const [session] = useState(() => new LearnSession(lesson, subdict, learnDeps()));
   const latestOnStep = useRef(onStep);
   useEffect(() => {
     latestOnStep.current = onStep;

@@ -5,6 +5,7 @@ import { SeededRandom, setRandomSource } from '../core/random';
 import { freshApp } from '../core/test_support';
 import type { Subdict } from './course_state';
 import { LearnSession, type LearnStep } from './learn_session';
+import { learnDeps } from './learn_store';
 import { keys } from '../core/key_table';
 
 type Pair = [en: string, ru: string];
@@ -25,7 +26,7 @@ let fakes: FakePlatform;
 const storedKeys = () => Glob().storedKeys;
 
 function open(subdict: Subdict, lesson = 1): { session: LearnSession; steps: LearnStep[] } {
-  const session = new LearnSession(lesson, subdict);
+  const session = new LearnSession(lesson, subdict, learnDeps());
   const steps: LearnStep[] = [];
   session.subscribe((step) => steps.push(step));
   session.open();

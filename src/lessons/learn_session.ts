@@ -2,7 +2,8 @@
  * Word learning of one word list (a "subdict" of words.json), as plain state.
  *
  * Opening and closing
- *   const session = new LearnSession(lesson, subdict);   // random: randomSource() unless given
+ *   const session = new LearnSession(lesson, subdict, learnDeps());   // random: randomSource() unless given
+ *   (learnDeps() in learn_store.ts: the settings read once and the levels and scores in the key store)
  *   const off = session.subscribe((step) => ...); session.open(); ... off(); session.dispose();
  *   (a disposed session may be opened again: it starts afresh, as a screen's effect that reruns needs)
  *
@@ -27,7 +28,7 @@
  *   speakWord() for the panel's speaker. Speech goes through textToSpeech; time through timers.
  */
 import { pause } from '../core/decoding';
-import { keys, WORD_LEARNED } from '../core/key_table';
+import { WORD_LEARNED } from '../core/key_table';
 import { logEvent, native } from '../core/native_channel';
 import { type RandomSource, randomSource, shuffle } from '../core/random';
 import { textToSpeech } from '../core/speech';
@@ -76,8 +77,35 @@ export function subdictGroups(subdict: Subdict): WordGroup[] {
   });
 }
 
-// The key table reads a level above 3 as learned, below 0 as new.
-const storedLevel = (en: string): number => keys.wordLevel.of(en).read();
+/** The settings word learning runs with, read once when it is made. */
+export interface LearnSettings {
+  /** "K22": the word is typed. */
+  readonly typingMode: boolean;
+  /** "K23": the typing field takes the cursor at once. */
+  readonly focusTyping: boolean;
+  /** "K15", "K16": speak the English word after a right / a wrong answer. */
+  readonly speakRight: boolean;
+  readonly speakWrong: boolean;
+  /** "K19": the next word after a right answer by itself, after `autoNextPauseSeconds` ("K18"). */
+  readonly autoNext: boolean;
+  readonly autoNextPauseSeconds: number;
+}
+
+/** Where the words' levels and the lists' scores are kept. */
+export interface WordProgressStore {
+  score(lesson: number, subdict: string): number;
+  setScore(lesson: number, subdict: string, score: number): void;
+  /** 0 new .. 3 learned; a stored value beyond that range reads as its nearest end. */
+  level(en: string): number;
+  setLevel(en: string, level: number): void;
+  /** What the level is kept under: two spellings with the same one are one word. */
+  wordKey(en: string): string;
+}
+
+export interface LearnDeps {
+  settings: LearnSettings;
+  store: WordProgressStore;
+}
 
 const sameText = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
@@ -107,11 +135,17 @@ export class LearnSession {
   private disposed = false;
   private readonly listeners = new Set<(step: LearnStep) => void>();
 
+  private readonly settings: LearnSettings;
+  private readonly store: WordProgressStore;
+
   constructor(
     readonly lesson: number,
     private readonly subdict: Subdict,
+    deps: LearnDeps,
     private readonly random: RandomSource = randomSource(),
   ) {
+    this.settings = deps.settings;
+    this.store = deps.store;
     this.subdictId = text(subdict.id);
     this.title = text(subdict.title);
   }
@@ -169,7 +203,7 @@ export class LearnSession {
   wordRows(): WordRow[] {
     return subdictGroups(this.subdict).flatMap((group): WordRow[] => [
       { kind: 'group', name: group.name },
-      ...group.words.map((w): WordRow => ({ kind: 'word', en: w.en, ru: w.ru, level: storedLevel(w.en) })),
+      ...group.words.map((w): WordRow => ({ kind: 'word', en: w.en, ru: w.ru, level: this.store.level(w.en) })),
     ]);
   }
 
@@ -184,14 +218,14 @@ export class LearnSession {
 
   initData(): void {
     this.maxScore = 0;
-    this.score = keys.wordScore.of(this.lesson, this.subdictId).read();
+    this.score = this.store.score(this.lesson, this.subdictId);
     this.words = [];
     // A word listed twice is one word: both entries hold one level and count once in the most.
     const counted = new Set<string>();
     for (const group of subdictGroups(this.subdict)) {
       for (const w of group.words) {
-        this.words.push({ name: group.name, en: w.en, ru: w.ru, level: storedLevel(w.en) });
-        const key = keys.wordLevel.of(w.en).name;
+        this.words.push({ name: group.name, en: w.en, ru: w.ru, level: this.store.level(w.en) });
+        const key = this.store.wordKey(w.en);
         if (!counted.has(key)) {
           counted.add(key);
           this.maxScore += LEARNED;
@@ -207,8 +241,8 @@ export class LearnSession {
   // ---- asking ----
 
   selectData(): void {
-    this.typingMode = keys.typingMode.read();
-    this.focusTypingField = keys.focusTyping.read();
+    this.typingMode = this.settings.typingMode;
+    this.focusTypingField = this.settings.focusTyping;
     this.result = 0;
     this.answer = null;
     if (this.empty) {
@@ -307,23 +341,23 @@ export class LearnSession {
       this.changeLevel(current, current.level - 1);
     }
     this.storeKeys(current);
-    if ((right ? keys.wordSpeakRight : keys.wordSpeakWrong).read()) this.speakWord();
+    if (right ? this.settings.speakRight : this.settings.speakWrong) this.speakWord();
     this.rebuild();
     this.emit({ kind: 'verdict', result });
-    if (right && keys.wordAutoNext.read()) void this.hideResult();
+    if (right && this.settings.autoNext) void this.hideResult();
   }
 
   /** The score moves with the level, step for step; every entry of the same word follows. */
   private changeLevel(word: LearnWord, level: number): void {
     this.score += level - word.level;
-    const key = keys.wordLevel.of(word.en).name;
-    for (const w of this.words) if (keys.wordLevel.of(w.en).name === key) w.level = level;
+    const key = this.store.wordKey(word.en);
+    for (const w of this.words) if (this.store.wordKey(w.en) === key) w.level = level;
   }
 
   private storeKeys(word: LearnWord): void {
     try {
-      keys.wordScore.of(this.lesson, this.subdictId).write(this.score);
-      keys.wordLevel.of(word.en).write(word.level);
+      this.store.setScore(this.lesson, this.subdictId, this.score);
+      this.store.setLevel(word.en, word.level);
     } catch (error) {
       console.debug('***LEARN keys not stored', error);
     }
@@ -352,7 +386,7 @@ export class LearnSession {
 
   /** The automatic move after a right answer; only the verdict that started it may move on. */
   async hideResult(): Promise<void> {
-    const steps = Math.round(keys.wordAutoNextPause.read() * 10);
+    const steps = Math.round(this.settings.autoNextPauseSeconds * 10);
     console.debug('***LEARN auto move steps:', steps);
     const serial = this.verdictSerial;
     const stillShown = () => !this.disposed && this.result !== 0 && this.verdictSerial === serial;
@@ -378,9 +412,9 @@ export class LearnSession {
     this.finished = false;
     try {
       for (const group of subdictGroups(this.subdict)) {
-        for (const w of group.words) keys.wordLevel.of(w.en).write(0);
+        for (const w of group.words) this.store.setLevel(w.en, 0);
       }
-      keys.wordScore.of(this.lesson, this.subdictId).write(0);
+      this.store.setScore(this.lesson, this.subdictId, 0);
     } catch (error) {
       console.debug('***LEARN reset not stored', error);
     }

@@ -21,7 +21,8 @@ import { ExerciseHeader, InfoBar } from './lesson_page/header';
 import { useLaidOutSize } from './lesson_page/use_laid_out_size';
 import type { LessonPageRequest } from './lesson_routes';
 import { addFailedSkipTest } from './course_state';
-import { LessonSession, SERVER_DOWN_TEXT, SLIDE_MS, type LessonPageTarget, type SessionStep } from './lesson_session';
+import { LessonSession, SERVER_DOWN_TEXT, SLIDE_MS, type LessonPageTarget, type SessionStep, type SessionView } from './lesson_session';
+import { readSessionSettings, sessionDeps } from './session_store';
 import type { Item } from './markup';
 import type { SidekickTeamBuilderHandle } from './sidekick/sidekick_team_builder';
 import { TranslationBubbleLayer } from './translation/translation_bubble';
@@ -49,16 +50,19 @@ function scrollToEnd(area: HTMLElement | null, durationMs: number): void {
 const LOAD_TIMEOUT_MS = 10_000;
 
 /** Each open page runs its own session; the page's props are read once, when it opens. */
-function useLessonSession(target: LessonPageTarget, onStep: (session: LessonSession, step: SessionStep) => void): LessonSession | null {
-  const [session, setSession] = useState<LessonSession | null>(null);
+function useLessonSession(target: LessonPageTarget, onStep: (session: SessionView, step: SessionStep) => void): SessionView | null {
+  const [session, setSession] = useState<SessionView | null>(null);
   const [opened] = useState(target);
   const latestOnStep = useRef(onStep);
   useEffect(() => {
     latestOnStep.current = onStep;
   });
   useEffect(() => {
-    const running = new LessonSession(opened);
+    const running = new LessonSession(opened, sessionDeps());
     const off = running.subscribe((step) => latestOnStep.current(running, step));
+    // A page closing above this one may be the settings, opened from the menu: what they changed
+    // counts from the next exercise on.
+    const offPages = pageNavigator.subscribe(() => running.useSettings(readSessionSettings()));
     setSession(running);
     void running.initState();
     // Whatever holds the loading up, the screen stops spinning and offers the way back.
@@ -66,6 +70,7 @@ function useLessonSession(target: LessonPageTarget, onStep: (session: LessonSess
     return () => {
       clearTimeout(watchdog);
       off();
+      offPages();
       running.dispose();
     };
   }, [opened]);
@@ -79,7 +84,7 @@ const NOTHING_TO_SHOW = 'Все задания этого урока — на с
  * exercise and the bottom bar follow the session themselves, so a tap redraws the tiles and not the
  * header. The loading, notice and end screens redraw at every step.
  */
-function frameOf(session: LessonSession | null) {
+function frameOf(session: SessionView | null) {
   const exercise = session !== null && session.lesson !== null && !session.nothingToShow && !session.loadFailure && !(session.finished && session.completion);
   return {
     step: exercise ? -1 : (session?.version ?? -1),
@@ -102,7 +107,7 @@ type PageFrame = ReturnType<typeof frameOf>;
 const sameFrame = (a: PageFrame, b: PageFrame) => (Object.keys(a) as (keyof PageFrame)[]).every((key) => Object.is(a[key], b[key]));
 
 /** Reads the session's frame, handing back the same object while no field of it changed. */
-function frameReader(session: LessonSession | null): () => PageFrame {
+function frameReader(session: SessionView | null): () => PageFrame {
   let held: { version: number; frame: PageFrame } | null = null;
   return () => {
     const version = session?.version ?? -1;
@@ -114,7 +119,7 @@ function frameReader(session: LessonSession | null): () => PageFrame {
 }
 
 /** The page's frame, redrawing the page only when a field of it changed. */
-function usePageFrame(session: LessonSession | null): PageFrame {
+function usePageFrame(session: SessionView | null): PageFrame {
   const subscribe = useCallback((listener: () => void) => (session ? session.subscribe(listener) : () => undefined), [session]);
   const readFrame = useMemo(() => frameReader(session), [session]);
   return useSyncExternalStore(subscribe, readFrame);
@@ -147,7 +152,7 @@ const barStripStyle: CSSProperties = { height: 50, flex: 'none' };
 const bottomBarStyle: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, boxShadow: 'none' };
 
 interface PageBottomBarProps {
-  session: LessonSession;
+  session: SessionView;
   onBack: () => void;
   onAction: () => void;
   onMenu: (choice: MenuChoice) => void;
@@ -165,17 +170,6 @@ const PageBottomBar = memo(function PageBottomBar({ session, onBack, onAction, o
   );
 });
 
-/** The tense hint is the screen's own state, kept on the session for the page's life. */
-function toggleTense(session: LessonSession): void {
-  session.showTense = !session.showTense;
-  session.notify();
-}
-
-/** "Продолжить этот урок": the session starts again as a lesson session, also after a skip test. */
-function continueAsLesson(session: LessonSession): void {
-  session.tryMode = false;
-  void session.loadData();
-}
 
 export type LessonPageProps = LessonPageTarget;
 
@@ -296,7 +290,7 @@ export function LessonPage(props: LessonPageProps) {
   );
 
   const onToggleTense = useCallback(() => {
-    if (session) toggleTense(session);
+    if (session) session.toggleTense();
   }, [session]);
 
   const onMenu = useCallback(
@@ -346,7 +340,7 @@ export function LessonPage(props: LessonPageProps) {
             <LessonEnd
               completion={completion}
               onLeave={goBack}
-              onContinue={() => continueAsLesson(session)}
+              onContinue={() => void session.continueAsLesson()}
             />
           )}
         </div>

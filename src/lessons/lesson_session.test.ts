@@ -9,6 +9,7 @@ import {
   answer, exercise, goOn, installCourse, storedKeys, lessonOf, openSession, place,
 } from './session_fixture';
 import { keys } from '../core/key_table';
+import { sessionDeps } from './session_store';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -37,7 +38,7 @@ describe('loading a lesson', () => {
   it('changes nothing when the screen drops it before it has loaded, even at the goal', async () => {
     installCourse({ 7: lessonOf(7, 3) });
     keys.points.of(7).write(70);
-    const session = new LessonSession({ lessons: [7] });
+    const session = new LessonSession({ lessons: [7] }, sessionDeps());
     const loading = session.initState();
     session.dispose();
     await loading;
@@ -585,7 +586,7 @@ describe('subscribers', () => {
   it('are told every change and can leave', async () => {
     installCourse({ 7: lessonOf(7, 3) });
     setRandomSource(new SeededRandom(5));
-    const session = new LessonSession({ lessons: [7] });
+    const session = new LessonSession({ lessons: [7] }, sessionDeps());
     const seen: string[] = [];
     const leave = session.subscribe((step) => seen.push(step.kind));
     await session.initState();

@@ -1,13 +1,13 @@
 /**
  * The lesson session: everything an exercise screen shows and does, as plain state.
  *
- * Opening and closing
- *   const session = new LessonSession({ lessons: [7], tryMode: false });  // a lesson
- *   new LessonSession({ lessons: [7], tryMode: true })                    // its skip test
- *   new LessonSession({ lessons: [3, 5] })                                // an exam (sorted)
- *   new LessonSession({ lesson })                                         // a single exercise
+ * Opening and closing (deps: the settings, course and progress store, `sessionDeps()` in the app)
+ *   const session = new LessonSession({ lessons: [7], tryMode: false }, deps);  // a lesson
+ *   new LessonSession({ lessons: [7], tryMode: true }, deps)                    // its skip test
+ *   new LessonSession({ lessons: [3, 5] }, deps)                                // an exam (sorted)
+ *   new LessonSession({ lesson }, deps)                                         // a single exercise
  *   const off = session.subscribe((step) => ...); await session.initState(); ... session.dispose();
- *   The end screen's "Продолжить этот урок": session.tryMode = false; session.loadData().
+ *   The end screen's "Продолжить этот урок": session.continueAsLesson().
  *
  * What to draw (read the fields after every step; `version` grows with every step)
  *   lesson (null: still loading, show a progress indicator), templates, tiles (the pool's initial
@@ -18,7 +18,9 @@
  *   nothingToShow (every exercise is a listening one while they are off: say so, offer leaving;
  *   test it before `lesson`), loadFailure (no exercise could be loaded: show the text, offer leaving;
  *   test it before `lesson` too), finished + completion (show the end screen).
- *   The screen itself sets showTense and Template.row (its selector rows), then calls notify().
+ *   The screen holds it as a `SessionView`: it reads, and changes the state only through the
+ *   methods below (toggleTense() for the tense hint; useSettings(s) when the settings page it opened
+ *   has closed). It sets Template.row (its selector rows) and then calls notify().
  *
  * Steps sent to subscribers
  *   rebuild        state changed: render again
@@ -37,13 +39,14 @@
  *   selectData(false) for "Далее"; sayPhrase(speed) for the audio controls and, for a listening
  *   exercise, the result panel's speaker; clearState(flyBack) for the fix button (flyBack flies
  *   the answer line back to the pool). Speech goes through textToSpeech; time through timers.
+ *
+ * Beside it: the choice of the next exercise (exercise_choice.ts), points, exam states and the
+ * interfaces it is handed (session_progress.ts), and its two timers (session_timers.ts).
  */
 import { platform } from '../platform/platform';
-import { decodeJsonList, pause } from '../core/decoding';
-import { Glob } from '../core/glob';
-import { keys, writeKeys, type KeyEntry } from '../core/key_table';
+import { decodeJsonList } from '../core/decoding';
 import { logEvent, native } from '../core/native_channel';
-import { randomSource, shuffle } from '../core/random';
+import { randomSource, shuffle, type RandomSource } from '../core/random';
 import { makeSpeakPhrase, textToSpeech } from '../core/speech';
 import { postLog } from './answer_log';
 import {
@@ -54,6 +57,12 @@ import { ExerciseAudio } from './exercise_audio';
 import { Lesson, PASSED_POINTS, type AnswerState } from './lesson';
 import { readExercise } from './exercise_reading';
 import { findTemplates as chooseTiles, Item, makeTiles, Template } from './markup';
+import { chooseExercise, putBackPosition } from './exercise_choice';
+import {
+  encodeExamStates, EXAM_POINTS_PER_LESSON, mapsById, pointsAfter, restoreExamTasks,
+  type SessionDeps, type SessionSettings,
+} from './session_progress';
+import { SessionTimers } from './session_timers';
 
 export { cleanString };
 
@@ -80,10 +89,8 @@ export type SessionStep =
 
 export const SLIDE_MS = 350;
 export const SCROLL_MS = 200;
-const AUTO_MOVE_STEP_MS = 100;
 const ADS_EVERY = 5;
 const EXAM_EXERCISES_PER_LESSON = 10;
-const EXAM_POINTS_PER_LESSON = 10;
 
 const NO_DICTIONARY: readonly unknown[] = Object.freeze([]);
 
@@ -91,25 +98,18 @@ export const SERVER_DOWN_TEXT = 'Сервер временно не доступ
 export const LESSON_MISSING_TEXT = 'Не удалось загрузить задания урока. Попробуйте перезапустить приложение.';
 
 
-/** The answer states of an exam (`keys.examStates`): every exercise of the list with its state, as "state:id" joined by "#". */
-export function encodeExamStates(tasks: readonly Lesson[]): string {
-  return tasks.map((task) => `${task.state}:${task.id}`).join('#');
-}
-
-export function decodeExamStates(text: string): { id: string; state: AnswerState }[] {
-  return text.split('#').map((part) => {
-    const colon = part.indexOf(':');
-    const state = part.slice(0, colon);
-    if (colon < 0 || !/^[012]$/.test(state)) throw new TypeError(`exam state is not "state:id": ${part}`);
-    return { state: Number(state) as AnswerState, id: part.slice(colon + 1) };
-  });
-}
+/** The session as the screen holds it: it reads the state and acts through the methods. */
+export type SessionView = Readonly<LessonSession>;
 
 export class LessonSession {
   // ---- what opened the screen ----
-  lessons: number[] | null;
+  readonly lessons: number[] | null;
   tryMode: boolean;
   private readonly singleLesson: Lesson | null;
+  private settings: SessionSettings;
+  private readonly store: SessionDeps['store'];
+  private readonly course: SessionDeps['course'];
+  private readonly randomOf: () => RandomSource;
 
   // ---- the session ----
   isExam = false;
@@ -125,7 +125,6 @@ export class LessonSession {
   tasks: Lesson[] = [];
   adCounter = 0;
   tiles: Item[] = [];
-  page: 0 | 1 = 0;
   typingMode = false;
   answerText: string | null = null;
   fixEnabled = false;
@@ -145,13 +144,10 @@ export class LessonSession {
   private flights = 0;
   /** An automatic check came while tiles flew; it runs when the last one lands. */
   private checkDeferred = false;
-  private sliding = false;
-  private slideTimer: ReturnType<typeof setTimeout> | null = null;
-  private finishSlide: (() => void) | null = null;
+  private readonly timers = new SessionTimers();
   private verdictSerial = 0;
   private loadSerial = 0;
   private disposed = false;
-  private listeningOn = true;
   private testMaps: unknown[] = [];
   private readonly audio = new ExerciseAudio();
   /** Skipped in this cycle: offered again only when nothing else is left. */
@@ -160,10 +156,23 @@ export class LessonSession {
   private beforeVerdict: { progress: number; stored: number | null } | null = null;
   private readonly listeners = new Set<(step: SessionStep) => void>();
 
-  constructor(target: LessonPageTarget) {
+  constructor(target: LessonPageTarget, deps: SessionDeps) {
     this.lessons = target.lessons ?? null;
     this.singleLesson = target.lesson ?? null;
     this.tryMode = target.tryMode ?? false;
+    this.settings = deps.settings;
+    this.store = deps.store;
+    this.course = deps.course;
+    this.randomOf = deps.random ?? randomSource;
+  }
+
+  /** 0 the exercise, 1 the empty page it slides to. */
+  get page(): 0 | 1 {
+    return this.timers.sliding ? 1 : 0;
+  }
+
+  private get sliding(): boolean {
+    return this.timers.sliding;
   }
 
   /** An exercise opened from its comment thread: it counts nothing and touches no key. */
@@ -200,15 +209,14 @@ export class LessonSession {
     // development): such a session must not load, nor complete and change keys on its way.
     await Promise.resolve();
     if (this.disposed) return;
-    this.minimalDesign = keys.minimalDesign.read();
+    this.minimalDesign = this.settings.minimalDesign;
     void logEvent('LESSON', 'OPEN');
-    this.page = 0;
     return this.loadData();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.cancelSlide();
+    this.timers.stop();
     this.audio.stopAll();
     this.listeners.clear();
   }
@@ -225,7 +233,7 @@ export class LessonSession {
     console.debug('***DATA LEN:' + this.tasks.length);
     if (this.tasks.length === 0) {
       // A lesson file that did not load is no reason to show the server's test lesson in its place.
-      if (this.lessons?.some((n) => Glob().lessonFileMissing(n))) {
+      if (this.lessons?.some((n) => this.course.lessonFileMissing(n))) {
         this.failLoading(LESSON_MISSING_TEXT);
         return;
       }
@@ -239,14 +247,34 @@ export class LessonSession {
     }
     this.finished = false;
     this.index = 0;
-    if (!this.testData) shuffle(this.tasks, randomSource());
+    if (!this.testData) shuffle(this.tasks, this.randomOf());
     this.lesson = this.tasks[0];
     if (this.isExam) this.resumeExam();
     await this.selectData(true);
   }
 
+  /** "Продолжить этот урок" on the end screen: the session starts again as a lesson session, also after a skip test. */
+  continueAsLesson(): Promise<void> {
+    this.tryMode = false;
+    return this.loadData();
+  }
+
+  /**
+   * Settings changed while the session was open (the screen's menu leads to the settings): they
+   * count from the next step on, as they would in a session opened now.
+   */
+  useSettings(settings: SessionSettings): void {
+    this.settings = settings;
+  }
+
+  /** The tense hint is the screen's own state, kept on the session for the page's life. */
+  toggleTense(): void {
+    this.showTense = !this.showTense;
+    this.notify();
+  }
+
   private startEmpty(): void {
-    this.cancelSlide();
+    this.timers.stop();
     this.audio.stopAll();
     this.skipped.clear();
     this.beforeVerdict = null;
@@ -278,9 +306,7 @@ export class LessonSession {
       this.fixEnabled = false;
       return;
     }
-    const stored = keys.fixMistakes.stored();
-    if (stored === null) keys.fixMistakes.write(false);
-    this.fixEnabled = stored === true;
+    this.fixEnabled = this.store.fixEnabled();
   }
 
   private loadLessons(lessons: number[]): void {
@@ -290,29 +316,26 @@ export class LessonSession {
       this.isExam = false;
       if (this.tryMode) {
         this.progressKey += '_try';
-        keys.points.of(this.progressKey).write(0);
-        Glob().setLevel(10);
-      } else {
-        Glob().setLevel(0);
+        this.store.setPoints(this.progressKey, 0);
       }
-      this.goal = Glob().level;
+      this.goal = this.course.lessonGoal(this.tryMode);
     } else {
       this.isExam = true;
       this.goal = EXAM_POINTS_PER_LESSON * lessons.length;
     }
-    this.progress = Math.min(keys.points.of(this.progressKey).read(), this.goal);
+    this.progress = Math.min(this.store.points(this.progressKey), this.goal);
     for (const id of lessons) this.loadLesson(id);
   }
 
   /** One lesson's exercises, in a shuffled copy: the shared content is never reordered. */
   private loadLesson(id: number): void {
-    const maps = Glob().testData[id - 1];
-    if (!Array.isArray(maps)) {
+    const maps = this.course.exercisesOf(id);
+    if (maps === null) {
       console.debug(`***NO EXERCISES for lesson ${id}`);
       return;
     }
     let appended = 0;
-    for (const map of shuffle([...maps], randomSource())) {
+    for (const map of shuffle([...maps], this.randomOf())) {
       const exercise = this.buildLesson(map);
       if (!exercise || (this.isExam && exercise.haveAudio)) continue;
       this.tasks.push(exercise);
@@ -376,7 +399,7 @@ export class LessonSession {
   }
 
   saveExamState(): void {
-    keys.examStates.of(this.progressKey).write(this.examStateText());
+    this.store.setExamStates(this.progressKey, this.examStateText());
   }
 
   private examStateText(): string {
@@ -389,44 +412,12 @@ export class LessonSession {
   /** Rebuilds the exam's list in the saved order; false when nothing usable was saved. */
   restoreExamState(): boolean {
     console.debug('***restore state');
-    const text = keys.examStates.of(this.progressKey).read();
-    if (text === null || text === '') return false;
-    let saved: { id: string; state: AnswerState }[];
-    try {
-      saved = decodeExamStates(text);
-    } catch (error) {
-      console.debug('***restore state failed:', error);
-      return false;
-    }
-    const maps = this.examMapsById();
-    const restored: Lesson[] = [];
-    for (const { id, state } of saved) {
-      const exercise = maps.has(id) ? this.buildLesson(maps.get(id)) : null;
-      if (!exercise) {
-        console.debug('***restore state: no exercise', id);
-        continue;
-      }
-      exercise.state = state;
-      restored.push(exercise);
-    }
-    if (restored.length === 0) return false;
+    const maps = mapsById([...(this.lessons ?? []).map((n) => this.course.exercisesOf(n)), this.testMaps]);
+    const restored = restoreExamTasks(this.store.examStates(this.progressKey), maps, (map) => this.buildLesson(map));
+    if (restored === null) return false;
     this.tasks = restored;
     this.lesson = restored[0];
     return true;
-  }
-
-  private examMapsById(): Map<string, unknown> {
-    const byId = new Map<string, unknown>();
-    const add = (map: unknown) => {
-      const id = map !== null && typeof map === 'object' ? (map as Record<string, unknown>).id : undefined;
-      if (typeof id === 'string' && !byId.has(id)) byId.set(id, map);
-    };
-    for (const lesson of this.lessons ?? []) {
-      const maps = Glob().testData[lesson - 1];
-      if (Array.isArray(maps)) maps.forEach(add);
-    }
-    this.testMaps.forEach(add);
-    return byId;
   }
 
   // ---- choosing the next exercise ----
@@ -440,7 +431,7 @@ export class LessonSession {
     const verdict = this.result !== 0;
     if (verdict) this.countAd(show);
     if (!show) return this.slideOut();
-    this.typingMode = keys.typingMode.read();
+    this.typingMode = this.settings.typingMode;
     this.chooseNext(verdict);
     return Promise.resolve();
   }
@@ -463,40 +454,21 @@ export class LessonSession {
   }
 
   private slideOut(): Promise<void> {
-    this.sliding = true;
-    this.page = 1;
+    const slid = this.timers.slide(SLIDE_MS, () => this.selectData(true));
     this.emit({ kind: 'slideOut', durationMs: SLIDE_MS });
-    return new Promise((resolve) => {
-      this.finishSlide = resolve;
-      this.slideTimer = setTimeout(() => {
-        this.slideTimer = null;
-        this.finishSlide = null;
-        this.sliding = false;
-        this.page = 0;
-        void this.selectData(true).then(resolve);
-      }, SLIDE_MS);
-    });
-  }
-
-  private cancelSlide(): void {
-    if (this.slideTimer !== null) clearTimeout(this.slideTimer);
-    this.slideTimer = null;
-    this.sliding = false;
-    this.page = 0;
-    this.finishSlide?.();
-    this.finishSlide = null;
+    return slid;
   }
 
   private chooseNext(verdict: boolean): void {
     const current = this.lesson!;
     this.audio.stopAll();
+    this.timers.cancelAutoMove();
     this.finished = false;
     if (verdict) this.index++;
     // Wrapping on every step keeps a skipped last exercise from wiping the list of right answers.
     if (this.index >= this.tasks.length) this.index = 0;
     if (this.completeIfGoalReached()) return;
     if (verdict && this.result === 2 && !this.isExam && !this.testData) this.putBack(current);
-    this.listeningOn = keys.listening.read();
     this.findUnusedLesson(current, verdict && this.result === 1);
 
     const next = this.tasks[this.index];
@@ -515,29 +487,21 @@ export class LessonSession {
 
   /** A listening exercise is only given while the listening setting allows it and never in an exam. */
   private canShow(exercise: Lesson): boolean {
-    return !exercise.haveAudio || (this.listeningOn && !this.isExam);
+    return !exercise.haveAudio || (this.settings.listening && !this.isExam);
   }
 
   /** A missed exercise comes again after 3 to 7 others (or at the end). */
   private putBack(exercise: Lesson): void {
-    const position = this.index + 3 + randomSource().nextInt(5);
-    if (position >= this.tasks.length) this.tasks.push(exercise);
-    else this.tasks.splice(position, 0, exercise);
+    this.tasks.splice(putBackPosition(this.index, this.tasks.length, this.randomOf()), 0, exercise);
   }
 
   private completeIfGoalReached(): boolean {
     if (this.singleExercise) return false;
     const lessonKey = this.progressKey.replaceAll('_try', '');
-    if (keys.lessonPassed.of(lessonKey).read() || this.progress < this.goal) return false;
-    if (this.isExam) {
-      keys.points.of(this.progressKey).remove();
-      keys.examStates.of(this.progressKey).remove();
-      keys.answeredRight.of(this.progressKey).remove();
-    } else {
-      keys.points.of(lessonKey).write(PASSED_POINTS);
-      keys.lessonPassed.of(lessonKey).write(true);
-    }
-    if (Glob().isIOS) native.askrate().catch((error) => console.debug('***askrate failed', error));
+    if (this.store.isPassed(lessonKey) || this.progress < this.goal) return false;
+    if (this.isExam) this.store.forgetExam(this.progressKey);
+    else this.store.passLesson(lessonKey);
+    if (this.settings.isIOS) native.askrate().catch((error) => console.debug('***askrate failed', error));
     this.finished = true;
     this.completion = this.makeCompletion();
     if (!this.isExam) this.reportPassedLesson(this.lessons![0]);
@@ -551,7 +515,7 @@ export class LessonSession {
       return {
         kind: 'exam',
         lessons: [...this.lessons!],
-        key: keys.points.of(this.progressKey).name,
+        key: `K01_${this.progressKey}`,
         answers: this.tasks.map((task) => ({ id: task.id, lid: task.lid, state: task.state })),
       };
     }
@@ -560,8 +524,7 @@ export class LessonSession {
 
   private reportPassedLesson(lesson: number): void {
     try {
-      const judged = keys.judged.of(lesson).read();
-      void postLog(lesson, String(judged));
+      void postLog(lesson, String(this.store.judged(lesson)));
     } catch (error) {
       console.debug('***postLog failed', error);
     }
@@ -573,34 +536,23 @@ export class LessonSession {
    */
   findUnusedLesson(exercise: Lesson, right: boolean): void {
     const single = this.singleExercise;
-    const key = keys.answeredRight.of(this.progressKey);
-    const stored = single ? '' : key.read();
-    const answered = stored === '' ? [] : stored.split('#');
+    const answered = single ? [] : this.store.answeredRight(this.progressKey);
     if (right && !single && !answered.includes(exercise.id)) {
       answered.push(exercise.id);
-      key.write(answered.join('#'));
+      this.store.setAnsweredRight(this.progressKey, answered);
     }
-    const next = this.nextChoosable(this.index, new Set([...answered, ...this.skipped]));
-    if (next >= 0) {
-      this.index = next;
-      return;
-    }
-    if (!single) key.remove();
-    // A new cycle gives the skipped exercises back, the one just skipped after the others.
-    const justSkipped = this.skipped.has(exercise.id);
+    const choice = chooseExercise({
+      tasks: this.tasks,
+      from: this.index,
+      answered,
+      skipped: this.skipped,
+      justShown: exercise,
+      canShow: (task) => this.canShow(task),
+    });
+    this.index = choice.index;
+    if (!choice.newCycle) return;
+    if (!single) this.store.forgetAnsweredRight(this.progressKey);
     this.skipped.clear();
-    const fresh = justSkipped ? this.nextChoosable(0, new Set([exercise.id])) : -1;
-    this.index = Math.max(0, fresh >= 0 ? fresh : this.nextChoosable(0, new Set()));
-  }
-
-  private nextChoosable(from: number, answered: Set<string>): number {
-    for (let i = from; i < this.tasks.length; i++) {
-      const task = this.tasks[i];
-      if (answered.has(task.id)) continue;
-      if (this.canShow(task)) return i;
-      console.debug('SKIP AUDIO');
-    }
-    return -1;
   }
 
   private showExercise(): void {
@@ -608,7 +560,7 @@ export class LessonSession {
     this.makeData();
     this.flights = 0;
     this.checkDeferred = false;
-    this.tiles = makeTiles(this.templates, randomSource());
+    this.tiles = makeTiles(this.templates, this.randomOf());
     this.notify();
     this.emit({ kind: 'showExercise' });
   }
@@ -639,12 +591,12 @@ export class LessonSession {
   }
 
   findTemplates(word: string, dictionary: readonly unknown[], alternatives: readonly string[] | null): string[] {
-    return chooseTiles(word, dictionary, alternatives, randomSource());
+    return chooseTiles(word, dictionary, alternatives, this.randomOf());
   }
 
   /** A lesson without a dictionary simply offers no distractors. */
   private dictionaryOf(exercise: Lesson): readonly unknown[] {
-    const dictionary = this.testData ? this.testDictionary : Glob().dictionaries[exercise.lid - 1];
+    const dictionary = this.testData ? this.testDictionary : this.course.dictionaryOf(exercise.lid);
     return Array.isArray(dictionary) ? dictionary : NO_DICTIONARY;
   }
 
@@ -697,11 +649,10 @@ export class LessonSession {
   addWord(slot: Template, tile: Item): void {
     slot.used = true;
     this.answerItems.push(tile);
-    if (keys.autoCheck.read()) this.checkResult(true);
+    if (this.settings.autoCheck) this.checkResult(true);
     this.emit({ kind: 'scrollToEnd', durationMs: SCROLL_MS });
-    if (keys.speakTile.read()) {
-      const phraseSpoken =
-        (this.result === 1 && keys.speakRight.read()) || (this.result === 2 && keys.speakWrong.read());
+    if (this.settings.speakTile) {
+      const phraseSpoken = (this.result === 1 && this.settings.speakRight) || (this.result === 2 && this.settings.speakWrong);
       if (!phraseSpoken) this.speak(tile.word);
     }
     this.notify();
@@ -776,9 +727,9 @@ export class LessonSession {
     this.verdictSerial++;
     if (!this.singleExercise) this.countAnswer(matched !== null);
     if (matched !== null) {
-      if (keys.autoNext.read()) void this.hideResult();
-      if (keys.speakRight.read()) this.speak(matched);
-    } else if (keys.speakWrong.read()) {
+      if (this.settings.autoNext) this.hideResult();
+      if (this.settings.speakRight) this.speak(matched);
+    } else if (this.settings.speakWrong) {
       this.speak(expectedPhrase(lesson));
     }
     console.debug(`***PROGRESS: ${this.progress}/${this.goal}`);
@@ -788,27 +739,18 @@ export class LessonSession {
   }
 
   private countAnswer(right: boolean): void {
-    const points = keys.points.of(this.progressKey);
     // Another tab of the app may have answered in this lesson meanwhile: its points count too.
-    Glob().reloadKeyStore();
-    const stored = points.stored();
+    this.store.reload();
+    const stored = this.store.storedPoints(this.progressKey);
     this.beforeVerdict = { progress: this.progress, stored };
-    if (this.isExam) {
-      this.progress += 1;
-    } else {
-      const base = Math.min(points.read(), this.goal);
-      this.progress = right ? base + 1 : Math.max(0, base - 1);
-    }
-    this.progress = Math.min(this.progress, this.goal);
+    const base = this.isExam ? this.progress : this.store.points(this.progressKey);
+    this.progress = pointsAfter({ base, right, isExam: this.isExam, goal: this.goal });
     // One write for the answer's keys; a lesson passed (here or in another tab) keeps its mark.
-    const entries: KeyEntry[] = (stored ?? 0) < PASSED_POINTS ? [points.entry(this.progress)] : [];
-    if (this.isExam) {
-      entries.push(keys.examStates.of(this.progressKey).entry(this.examStateText()));
-    } else {
-      const judged = keys.judged.of(this.lessons![0]);
-      entries.push(judged.entry(judged.read() + 1));
-    }
-    writeKeys(...entries);
+    this.store.recordAnswer({
+      session: this.progressKey,
+      points: (stored ?? 0) < PASSED_POINTS ? this.progress : null,
+      ...(this.isExam ? { examStates: this.examStateText() } : { judgedLesson: this.lessons![0] }),
+    });
   }
 
   // ---- fixing a mistake ----
@@ -823,6 +765,7 @@ export class LessonSession {
     console.debug('***CLEAR');
     const exercise = this.lesson;
     this.adCounter = 0;
+    this.timers.cancelAutoMove();
     this.restorePoints();
     this.result = 0;
     this.verdictSerial++;
@@ -849,7 +792,7 @@ export class LessonSession {
     const before = this.beforeVerdict;
     if (!before) return;
     this.progress = before.progress;
-    keys.points.of(this.progressKey).write(before.stored ?? before.progress);
+    this.store.setPoints(this.progressKey, before.stored ?? before.progress);
   }
 
   // ---- audio ----
@@ -869,17 +812,13 @@ export class LessonSession {
     textToSpeech(text).catch((error) => console.debug('***SPEECH failed', error));
   }
 
-  /** The automatic move after a right answer: waits its pause while the verdict stays shown. */
-  async hideResult(): Promise<void> {
+  /** The automatic move after a right answer: goes on after its pause unless the verdict has gone meanwhile. */
+  hideResult(): void {
     if (this.singleExercise) return;
-    const seconds = keys.autoNextPause.read();
     const serial = this.verdictSerial;
-    const stillShown = () => !this.disposed && this.result !== 0 && this.verdictSerial === serial;
-    for (let step = 0; step < seconds * 10; step++) {
-      if (!stillShown()) return;
-      await pause(AUTO_MOVE_STEP_MS);
-    }
-    if (stillShown()) await this.selectData(false);
+    this.timers.autoMove(this.settings.autoNextPauseSeconds, () => {
+      if (!this.disposed && this.result !== 0 && this.verdictSerial === serial) void this.selectData(false);
+    });
   }
 
   // ---- the result panel ----
@@ -889,8 +828,8 @@ export class LessonSession {
     const lesson = this.lesson!;
     if (!this.typingMode) this.answerText = this.assembledAnswer();
     const answer = this.answerText ?? '';
-    if (this.result === 1) return unmarkedPhrase(answer, Glob().fontSizeIndex);
-    return markErrors(expectedPhrase(lesson), answer, lesson.type, Glob().fontSizeIndex);
+    if (this.result === 1) return unmarkedPhrase(answer, this.settings.fontSizeIndex);
+    return markErrors(expectedPhrase(lesson), answer, lesson.type, this.settings.fontSizeIndex);
   }
 
   makeResult(): ResultPanel | null {
@@ -902,7 +841,7 @@ export class LessonSession {
       fixEnabled: this.fixEnabled,
       singleExercise: this.singleExercise,
       audioTask: this.audioTask,
-      fontSizeIndex: Glob().fontSizeIndex,
+      fontSizeIndex: this.settings.fontSizeIndex,
     });
   }
 }

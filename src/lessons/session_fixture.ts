@@ -5,6 +5,7 @@ import { Glob, resetGlobForTests } from '../core/glob';
 import { SeededRandom, setRandomSource } from '../core/random';
 import { expectedPhrase } from './answer_check';
 import { LessonSession, SLIDE_MS, type LessonPageTarget, type SessionStep } from './lesson_session';
+import { sessionDeps } from './session_store';
 
 export type ExerciseMap = Record<string, unknown>;
 
@@ -37,7 +38,7 @@ export function installCourse(lessons: Record<number, unknown[]>, options: Cours
 }
 
 export async function openSession(target: LessonPageTarget): Promise<{ session: LessonSession; steps: SessionStep[] }> {
-  const session = new LessonSession(target);
+  const session = new LessonSession(target, sessionDeps());
   const steps: SessionStep[] = [];
   session.subscribe((step) => steps.push(step));
   await session.initState();

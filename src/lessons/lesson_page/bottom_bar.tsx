@@ -3,7 +3,7 @@ import { Box, Fab, IconButton } from '@mui/material';
 import { memo, useMemo } from 'react';
 import { FaIcon } from '../../core/fa_icon';
 import { MenuButton, type MenuEntry } from '../../core/menu_button';
-import type { LessonSession } from '../lesson_session';
+import type { SessionView } from '../lesson_session';
 
 /** The exit glyph turned half a turn: the way out, pointing back. */
 export const BackGlyph = () => (
@@ -13,7 +13,7 @@ export const BackGlyph = () => (
 );
 
 /** The action button's label, or null while it is hidden. */
-export function actionLabel(session: LessonSession): string | null {
+export function actionLabel(session: SessionView): string | null {
   if (session.answerItems.length === 0 && !session.typingMode) return null;
   if (session.result === 0) return 'Проверить';
   if (session.result === 2 && session.tryMode && !session.singleExercise) return 'Завершить';

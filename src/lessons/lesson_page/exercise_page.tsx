@@ -3,7 +3,7 @@ import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { createContext, memo, useCallback, useContext, useSyncExternalStore, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import { Glob } from '../../core/glob';
-import type { LessonSession } from '../lesson_session';
+import type { SessionView } from '../lesson_session';
 import type { Item, Template } from '../markup';
 import { easeCurve } from '../sidekick/sidekick';
 import { SidekickTeamBuilder, type SidekickBuilderDelegate, type SidekickTeamBuilderHandle } from '../sidekick/sidekick_team_builder';
@@ -85,7 +85,7 @@ const Prompt = memo(function Prompt({ text, onWordTap }: { text: string | null; 
 });
 
 export interface ExercisePageProps {
-  session: LessonSession;
+  session: SessionView;
   team: Ref<SidekickTeamBuilderHandle<Item>>;
   phraseArea: RefObject<HTMLDivElement | null>;
   pageHeight: number;

@@ -3,12 +3,12 @@ import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import type { FormEvent } from 'react';
 import { FaIcon } from '../../core/fa_icon';
-import type { LessonSession } from '../lesson_session';
+import type { SessionView } from '../lesson_session';
 import { AudioControls } from './audio_controls';
 import { keys } from '../../core/key_table';
 
 /** The keyboard's submit checks the answer as "Проверить" does. */
-function TypingField({ session, fullWidth }: { session: LessonSession; fullWidth: boolean }) {
+function TypingField({ session, fullWidth }: { session: SessionView; fullWidth: boolean }) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     session.checkResult(false);
@@ -34,7 +34,7 @@ function TypingField({ session, fullWidth }: { session: LessonSession; fullWidth
  * Typing mode: the field and one way out of it. For a listening exercise that skips the exercise,
  * otherwise it shows the tiles for this exercise. A listening exercise has its audio controls above.
  */
-export function TypingCard({ session }: { session: LessonSession }) {
+export function TypingCard({ session }: { session: SessionView }) {
   const dark = useTheme().palette.mode === 'dark';
   const listening = session.audioTask;
   const leave = () => {
