@@ -1,5 +1,5 @@
 import TranslateIcon from '@mui/icons-material/Translate';
-import { BottomNavigation, BottomNavigationAction, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
+import { Alert, BottomNavigation, BottomNavigationAction, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { LessonsFragment } from '../lessons/fragment_lessons';
 import { platform } from '../platform/platform';
@@ -128,6 +128,9 @@ export function MyHomePage() {
   const [menuOpen, setMenuOpen] = useState(false);
   const menuDrawn = useDrawnOnceOpen(menuOpen);
   const [rateOffered, setRateOffered] = useState(false);
+  // Part of the home screen's own layout, not a snack bar over everything: a lesson opened meanwhile
+  // covers it, and it never lies over the tiles or takes their taps.
+  const [storeNotice, setStoreNotice] = useState<string | null>(null);
   // The forum tab puts its reload here, for a second tap on its tab.
   const [forumKey] = useState<{ current: ((refresh: boolean) => void) | null }>(() => ({ current: null }));
   const glob = Glob();
@@ -147,9 +150,7 @@ export function MyHomePage() {
       }
       setRateOffered(rateSheetWanted());
       g.setOrientation();
-      if (g.keyStoreUnreadable) {
-        overlays.showSnack({ text: g.keyStoreSetAside ? KEY_STORE_SET_ASIDE_TEXT : KEY_STORE_LOST_TEXT, durationMs: 6000 });
-      }
+      if (g.keyStoreUnreadable) setStoreNotice(g.keyStoreSetAside ? KEY_STORE_SET_ASIDE_TEXT : KEY_STORE_LOST_TEXT);
       rebuild();
     });
     if (firstStart) void checkUpdate(rebuild);
@@ -214,6 +215,11 @@ export function MyHomePage() {
           </Paper>
         )}
       </SxDiv>
+      {storeNotice && (
+        <Alert severity="warning" closeText="Закрыть" onClose={() => setStoreNotice(null)} sx={{ borderRadius: 0 }}>
+          {storeNotice}
+        </Alert>
+      )}
       {rateOffered && !glob.loading && <RateSheet onClose={() => setRateOffered(false)} />}
       <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation showLabels value={currentTab} sx={{ '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 } }} onChange={(_, index: number) => onTab(index)}>

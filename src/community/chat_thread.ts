@@ -86,7 +86,10 @@ export class ChatThread {
   }
 
   async open(): Promise<void> {
-    if (await initLogin()) await this.loadMore();
+    // Reading needs no account: a token that cannot be had (the server forgot the session) leaves
+    // the user signed out on screen, and the thread is read all the same.
+    await initLogin();
+    await this.loadMore();
   }
 
   /** The page load under way, which a post waits for. */

@@ -7,7 +7,9 @@ import { SeededRandom } from '../core/random';
 import { freshApp } from '../core/test_support';
 import { makeSpeakPhrase } from '../core/speech';
 import { chatMessageFromJson, makeLessonWords, safeWebAddress, topicFromJson } from './chat_records';
+import { installRoutes } from '../core/routes';
 import { ChatThread } from './chat_thread';
+import { ForumList } from './forum_list';
 import { CommunityPager } from './community_pager';
 import { getToken, resetCommunitySignIn } from './community_sign_in';
 
@@ -177,5 +179,27 @@ describe('thread', () => {
     });
     expect(await getToken()).toBe(false);
     expect([Glob().chatUser.uid, Glob().token]).toEqual([null, null]);
+  });
+});
+
+describe('the session that the server forgot', () => {
+  const topic = { tid: '1_1', cnt: 2, date: 10 };
+  it.each([
+    // The provider refused the refresh (a restarted local server): the sign-in client signs out.
+    ['the refresh refused', () => fakes.signIn.disconnect().then(() => Promise.reject(new Error('token refused: 400 invalid_grant')))],
+    ['the server away', () => Promise.reject(new Error('offline'))],
+  ])('%s: the forum and a thread load signed out, and the user shows as signed out', async (_, token) => {
+    installRoutes({ lessons: { getLessonByID: (id: string) => (id === '1_1' ? lesson() : null) } });
+    fakes.signIn.remembered = account('u1', token);
+    fakes.http.route('api/topics.php', { status: 200, body: JSON.stringify([topic]) });
+    fakes.http.route('api/messages.php', { status: 200, body: JSON.stringify([message('1')]) });
+    const forum = new ForumList(() => undefined);
+    await forum.open();
+    expect(forum.topics.map((t) => t.tid)).toEqual(['1_1']);
+    const thread = new ChatThread(lesson(), () => undefined);
+    await thread.open();
+    expect(thread.messages.map((m) => m.id)).toEqual(['1']);
+    expect([Glob().chatUser.uid, Glob().token]).toEqual([null, null]);
+    expect(fakes.http.requests.map((r) => r.query.gid)).toEqual([0, 0]);
   });
 });

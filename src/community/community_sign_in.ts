@@ -6,7 +6,7 @@ import { safeWebAddress } from './chat_records';
 /**
  * The community's sign-in step, shared by the thread and the forum.
  *   const off = watchCommunityUser(rebuild);   // while the screen is shown; call off() when it closes
- *   const ok = await initLogin();              // then request the first page when ok
+ *   await initLogin();                         // then request the first page (false: signed out, the token could not be had)
  *   handleSignIn()                             // call straight from the tap: the sign-in page opens inside it
  *   handleSignOut()                            // the thread's sign-out button
  *   const token = await freshToken();          // before a post or report; none: signed out now

@@ -45,7 +45,9 @@ export class ForumList {
 
   async open(): Promise<void> {
     Glob().communityChanged = false;
-    if (await initLogin()) await this.loadTopics(true);
+    // Reading needs no account: a token that cannot be had leaves the user signed out, and the list loads.
+    await initLogin();
+    await this.loadTopics(true);
   }
 
   async loadTopics(refresh: boolean): Promise<void> {

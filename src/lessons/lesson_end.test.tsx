@@ -9,7 +9,7 @@ import { OverlayHost } from '../core/overlay_host';
 import { colors } from '../core/colors';
 import { ExamsStatsPage } from './exams_stats_page';
 import { Lesson } from './lesson';
-import { ExamEnd, examScores, statsDialog, type ExamCompletion } from './lesson_end';
+import { EXAM_NOT_KEPT_TEXT, ExamEnd, examScores, statsDialog, type ExamCompletion } from './lesson_end';
 import { button, dialog, goOn, openLessonPage, rgb, setUpPageTests, type } from './lesson_page/page_fixture';
 import { exercise, installCourse, storedKeys, type ExerciseMap } from './session_fixture';
 import { STATS_FILE } from './stat_item';
@@ -195,6 +195,24 @@ describe('the exam end', () => {
     vi.advanceTimersByTime(1000);
     show(completion());
     expect([addStats.mock.calls.length, records(fake).length]).toEqual([2, 2]);
+  });
+});
+
+describe('an exam result that cannot be kept', () => {
+  it('is said to the user when the results file is unreadable and the storage is full', () => {
+    const fake = installCourse({});
+    fake.documents.files.set(STATS_FILE, '{not a list');
+    fake.documents.failWrites = true;
+    const completion: ExamCompletion = { kind: 'exam', lessons: [3], key: keys.points.of(3).name, answers: [{ id: '3_1', lid: 3, state: 1 }] };
+    render(
+      <>
+        <ExamEnd completion={completion} tasks={[]} onLeave={() => undefined} />
+        <OverlayHost />
+      </>,
+    );
+    expect(within(dialog()!).getByText(EXAM_NOT_KEPT_TEXT)).toBeTruthy();
+    // The unreadable file is left as it was.
+    expect(fake.documents.files.get(STATS_FILE)).toBe('{not a list');
   });
 });
 

@@ -126,9 +126,14 @@ export function recordExam(completion: ExamCompletion, now: () => Date = () => n
   try {
     addStats(item);
   } catch (error) {
+    // The storage is full, or the results file cannot be read nor set aside: the user is told, once.
     console.debug('***STATS not recorded', error);
+    overlays.showDialog({ text: EXAM_NOT_KEPT_TEXT, actions: [{ label: 'Понятно' }] });
   }
 }
+
+export const EXAM_NOT_KEPT_TEXT =
+  'Результат экзамена не сохранён: не удалось записать статистику (возможно, память устройства заполнена). Он показан на этом экране, но в «Статистике» его не будет.';
 
 /** The dialog of one lesson of the exam: its exercises with the phrase and the prompt, right ones in blue. */
 export function statsDialog(lesson: number, tasks: readonly Lesson[]): void {

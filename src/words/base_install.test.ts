@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Glob } from '../core/glob';
 import type { FakePlatform } from '../platform/testing';
 import { CHUNK_ROWS, installBase, installMessage, INSTALLED_TEXT, LIST_FAILED_TEXT, loadBases, NOT_COMPLETE_TEXT, parseBaseReply } from './base_install';
 import { WBase } from '../core/words_db/words_records';
@@ -100,6 +101,22 @@ describe('installing a set', () => {
     expect(result).toEqual({ kind: 'partial', total: 7, written: 6 });
     expect(installMessage(result)).toBe(NOT_COMPLETE_TEXT);
     expect((await sql('SELECT eng FROM words ORDER BY id')).map((r) => r.eng)).toEqual(['w1', 'w3']);
+  });
+
+  it('ends at once on a full storage, keeps the chunks written before, and says so', async () => {
+    fakes.http.route('words/base.php', reply(setOf(3000)));
+    // The database may grow by a few pages only: room for some chunks, not for all of them.
+    const [{ page_count: pages }] = await sql('PRAGMA page_count');
+    await sql(`PRAGMA max_page_count = ${Number(pages) + 20}`);
+    const batch = vi.spyOn(Glob().db!, 'batch');
+    const result = await installBase(base, progress());
+    if (result.kind !== 'full') throw new Error(`not stopped: ${result.kind}`);
+    const chunks = result.written / CHUNK_ROWS;
+    expect([Number.isInteger(chunks), chunks > 0, result.written < 6000]).toEqual([true, true, true]);
+    // Every chunk before it once, the failed one once: no row of it is tried again alone.
+    expect(batch).toHaveBeenCalledTimes(chunks + 1);
+    expect(Number(await count('words')) + Number(await count('group_meta'))).toBe(result.written);
+    expect(installMessage(result)).toMatch(new RegExp(`^Память устройства заполнена.*Сохранено строк: ${result.written} из 6001`));
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { SqlStatement } from '../platform/sqlite/database';
+import { DatabaseError, type SqlStatement } from '../platform/sqlite/database';
 import { platform } from '../platform/platform';
 import { DOWNLOAD_TIMEOUT_MS } from '../platform/http';
 import { Glob } from '../core/glob';
@@ -132,6 +132,8 @@ export type InstallResult =
   | { kind: 'complete'; total: number }
   | { kind: 'partial'; total: number; written: number }
   | { kind: 'cancelled'; total: number; written: number }
+  /** The storage is full (or failing): nothing more can be written, so the install stopped at once. */
+  | { kind: 'full'; total: number; written: number }
   | { kind: 'failed' };
 
 export interface InstallProgress {
@@ -140,7 +142,14 @@ export interface InstallProgress {
   isCancelled: () => boolean;
 }
 
-/** Writes `rows` a chunk per transaction; a chunk that fails is written again row by row, so one bad row costs only itself. */
+/** A failure of the storage itself, not of one row: every later write would fail the same way. */
+const storageFailed = (error: unknown) => error instanceof DatabaseError && (error.code === 'full' || error.code === 'io');
+
+/**
+ * Writes `rows` a chunk per transaction; a chunk that fails is written again row by row, so one bad
+ * row costs only itself. A full or failing storage ends the install at once: a failed chunk is
+ * rolled back whole, and what the chunks before it wrote stays.
+ */
 async function writeRows(rows: (WWord | MetaRow | WFolder)[], progress: InstallProgress): Promise<InstallResult> {
   const db = Glob().db;
   const total = rows.length;
@@ -152,13 +161,15 @@ async function writeRows(rows: (WWord | MetaRow | WFolder)[], progress: InstallP
     try {
       await db.batch(chunk.flatMap(statementsOf));
       written += chunk.length;
-    } catch {
+    } catch (error) {
+      if (storageFailed(error)) return { kind: 'full', total, written };
       for (const row of chunk) {
         try {
           await db.batch(statementsOf(row));
           written++;
-        } catch (error) {
-          console.debug('***install row failed', error);
+        } catch (rowError) {
+          if (storageFailed(rowError)) return { kind: 'full', total, written };
+          console.debug('***install row failed', rowError);
         }
       }
     }
@@ -192,6 +203,8 @@ export function installMessage(result: InstallResult): string {
       return INSTALLED_TEXT;
     case 'cancelled':
       return `Установка отменена. Сохранено строк: ${result.written} из ${result.total}`;
+    case 'full':
+      return `Память устройства заполнена: набор установлен не полностью. Сохранено строк: ${result.written} из ${result.total}. Освободите место и установите набор снова.`;
     default:
       return NOT_COMPLETE_TEXT;
   }

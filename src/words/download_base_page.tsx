@@ -70,7 +70,8 @@ export function DownloadBasePage() {
   const onDone = (result: InstallResult) => {
     const base = installing;
     setInstalling(null);
-    showSnackText(installMessage(result), 1500);
+    // A full storage is a long message the user must act on: it stays long enough to be read.
+    showSnackText(installMessage(result), result.kind === 'full' ? 6000 : 1500);
     if (result.kind === 'complete') setBases((list) => list?.filter((b) => b !== base) ?? null);
   };
 

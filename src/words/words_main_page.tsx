@@ -22,7 +22,7 @@ import { WordsListPage } from './words_list_page';
 import { dictionaryIsEmpty, loadTree, rootFolders, type SortMode, type TreeNode } from './words_queries';
 import type { WFolder } from '../core/words_db/words_records';
 import { WordsSettingsPage } from './words_settings_page';
-import { openFailureText } from './db_notices';
+import { BUSY_RETRY_MS, BUSY_TEXT, openFailureText } from './db_notices';
 import { clearWordImages } from './word_images';
 import { deleteGroup, initDB, moveGroup, ungroupFolder } from '../core/words_db/words_util';
 
@@ -73,6 +73,13 @@ export function WordsMainPage() {
       mounted.current = false;
     };
   }, [loadFolders, openLoadBases]);
+
+  // Another tab holds the dictionary: ask again now and then, so this tab takes it once that one closes.
+  useEffect(() => {
+    if (openFailed !== BUSY_TEXT) return;
+    const timer = setInterval(() => void loadFolders(), BUSY_RETRY_MS);
+    return () => clearInterval(timer);
+  }, [openFailed, loadFolders]);
 
   const nameDialog = (target: NameTarget, name: string | null) =>
     showTextDialog('Введите название', name ?? '', name === null ? 'Создать' : 'Переименовать', (text) => {

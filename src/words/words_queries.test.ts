@@ -56,6 +56,18 @@ describe('the home tree', () => {
     expect(shape(await loadTree('sort1'))).toHaveLength(3);
   });
 
+  it('skips a row of the wrong kind, and only that row: its level and the folders below still show', async () => {
+    await group(9, 0, 1, 'bad type', 1);
+    await sql("UPDATE groups SET type = 'set' WHERE id = 9");
+    await group(10, 4, 1, 'bad version', 1);
+    await sql("UPDATE groups SET ver = 'x' WHERE id = 10");
+    expect(shape(await loadTree('sort1'))).toEqual([
+      ['Zeta folder', 2, [['nested folder', 1, [['deep set', 0]]], ['inner set', 1]]],
+      ['Alpha set', 0],
+      ['beta set', 2],
+    ]);
+  });
+
   it('offers top-level folders as move targets, never the hidden group', async () => {
     expect((await rootFolders()).map((f) => f.id)).toEqual([2]);
   });

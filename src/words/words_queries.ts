@@ -49,6 +49,16 @@ function run(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
   return db.run(sql, params);
 }
 
+/** The group of a row; null for a row with a value of the wrong kind, which is skipped, not its neighbours. */
+function folderOf(row: SqlRow): WFolder | null {
+  try {
+    return new WFolder(row);
+  } catch (error) {
+    console.debug('***DB group row skipped', error);
+    return null;
+  }
+}
+
 /**
  * The groups below `root` in the order of `sort`, each with its count; folders carry their children.
  * `seen` keeps a group that names itself (or an ancestor) as its parent from looping.
@@ -62,8 +72,8 @@ export async function loadTree(sort: SortMode, root = 0, seen: Set<number> = new
       [root],
     );
     for (const row of rows) {
-      const group = new WFolder(row);
-      if (group.id === null || group.id === HIDDEN_GROUP_ID || seen.has(group.id)) continue;
+      const group = folderOf(row);
+      if (group === null || group.id === null || group.id === HIDDEN_GROUP_ID || seen.has(group.id)) continue;
       if (group.isFolder) {
         const children = await loadTree(sort, group.id, new Set([...seen, group.id]));
         nodes.push({ group, count: children.length, children });

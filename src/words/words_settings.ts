@@ -2,8 +2,8 @@ import { binaryFiles, type PickedFile } from '../platform/binary_files';
 import { platform } from '../platform/platform';
 import { Glob } from '../core/glob';
 import { logEvent } from '../core/native_channel';
-import { checkWordsFile } from '../core/words_db/words_schema';
-import { initDB, replaceDB } from '../core/words_db/words_util';
+import { checkWordsFile } from '../core/words_db/words_file';
+import { initDB, replaceDatabase } from '../core/words_db/words_util';
 import { keys, type StoreKey } from '../core/key_table';
 
 /**
@@ -12,7 +12,7 @@ import { keys, type StoreKey } from '../core/key_table';
  *   const value = readIntSetting(LIMIT_SETTINGS[0]);   // the stored choice, or the default
  *   const said = await shareDatabase();                // null when shared, else the message to show
  *   const picked = await pickDatabase();               // { file } to ask about, or { message }
- *   const ok = await replaceDB(picked.file.bytes);     // only after the user said "Продолжить"
+ *   const said = await restoreDatabase(picked.file);   // only after the user said "Продолжить"
  */
 /** A row of the screen; the key's default is the table's. */
 export interface IntSetting {
@@ -39,6 +39,7 @@ export const DIRECTION_SETTINGS: readonly BoolSetting[] = [
 export const BAD_FORMAT_TEXT = 'Ошибка! Не верный формат';
 export const RESTORED_TEXT = 'Файл успешно загружен';
 export const RESTORE_FAILED_TEXT = 'Не удалось загрузить файл. Словарь остался прежним.';
+export const RESTORE_CLOSED_TEXT = 'Не удалось загрузить файл, и словарь сейчас не открывается. Закройте настройки и откройте «Словарь» снова.';
 export const SHARE_FAILED_TEXT = 'Не удалось сохранить словарь.';
 export const RESTORE_QUESTION = 'Вы собираетесь загрузить новый прогресс обучения словам, при этом текущий прогресс обучения будет удален.';
 
@@ -86,7 +87,14 @@ export async function pickDatabase(): Promise<{ file: PickedFile } | { message: 
   }
 }
 
-/** Replaces the dictionary by a checked file; answers the message to show. */
+/** Replaces the dictionary by a checked file; answers the message to show, true to what happened. */
 export async function restoreDatabase(file: PickedFile): Promise<string> {
-  return (await replaceDB(file.bytes)) ? RESTORED_TEXT : RESTORE_FAILED_TEXT;
+  switch (await replaceDatabase(file.bytes)) {
+    case 'replaced':
+      return RESTORED_TEXT;
+    case 'closed':
+      return RESTORE_CLOSED_TEXT;
+    default:
+      return RESTORE_FAILED_TEXT;
+  }
 }

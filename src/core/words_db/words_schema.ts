@@ -1,21 +1,29 @@
-import type { DatabaseHost, SqlDatabase, SqlStatement } from '../../platform/sqlite/database';
+import type { SqlDatabase, SqlStatement } from '../../platform/sqlite/database';
 
 /**
  * The schema of "main.db" and the steps that bring any file of versions 0 to 2 to version 3.
- * `upgradeStatements(version, hasVer)` lists what opening runs; `checkWordsFile` vets a picked file.
+ * `upgradeStatements(version, hasVer)` lists what opening runs; `words_file` vets and mends a picked file.
  */
 export const SCHEMA_VERSION = 3;
 
-const CREATE_TABLES = [
-  `CREATE TABLE IF NOT EXISTS groups (id INTEGER PRIMARY KEY AUTOINCREMENT, root INTEGER, name TEXT NOT NULL,
-    type INTEGER DEFAULT 0, date INTEGER, ver INTEGER DEFAULT 0)`,
-  'CREATE TABLE IF NOT EXISTS media (id INTEGER PRIMARY KEY AUTOINCREMENT, word_id INTEGER NOT NULL UNIQUE, data BLOB)',
-  `CREATE TABLE IF NOT EXISTS group_meta (id INTEGER PRIMARY KEY AUTOINCREMENT, group_id INTEGER NOT NULL,
-    word_id INTEGER NOT NULL, fixed_ru TEXT NOT NULL, UNIQUE (group_id, word_id) ON CONFLICT REPLACE)`,
-  `CREATE TABLE IF NOT EXISTS words (id INTEGER PRIMARY KEY AUTOINCREMENT, eng TEXT NOT NULL UNIQUE, ru TEXT NOT NULL,
-    transc TEXT, info TEXT, type INTEGER DEFAULT 0, factor REAL DEFAULT 2.5, last_interval INTEGER DEFAULT 0,
-    repetition INTEGER DEFAULT 0, next_date INTEGER DEFAULT 0, spend_time INTEGER DEFAULT 0)`,
-];
+/** The column lists of the tables, by name (`createTable` puts them under another name for a rebuild). */
+const TABLE_COLUMNS = {
+  groups: 'id INTEGER PRIMARY KEY AUTOINCREMENT, root INTEGER, name TEXT NOT NULL, type INTEGER DEFAULT 0, date INTEGER, ver INTEGER DEFAULT 0',
+  media: 'id INTEGER PRIMARY KEY AUTOINCREMENT, word_id INTEGER NOT NULL UNIQUE, data BLOB',
+  group_meta: 'id INTEGER PRIMARY KEY AUTOINCREMENT, group_id INTEGER NOT NULL, word_id INTEGER NOT NULL, fixed_ru TEXT NOT NULL, UNIQUE (group_id, word_id) ON CONFLICT REPLACE',
+  words: `id INTEGER PRIMARY KEY AUTOINCREMENT, eng TEXT NOT NULL UNIQUE, ru TEXT NOT NULL, transc TEXT, info TEXT,
+    type INTEGER DEFAULT 0, factor REAL DEFAULT 2.5, last_interval INTEGER DEFAULT 0, repetition INTEGER DEFAULT 0,
+    next_date INTEGER DEFAULT 0, spend_time INTEGER DEFAULT 0`,
+} as const;
+export type WordsTable = keyof typeof TABLE_COLUMNS;
+
+/** `CREATE TABLE` of one table of the schema, under `name` (its own by default). */
+export function createTable(table: WordsTable, name: string = table, ifNotExists = true): string {
+  return `CREATE TABLE ${ifNotExists ? 'IF NOT EXISTS ' : ''}${name} (${TABLE_COLUMNS[table]})`;
+}
+
+/** In the order of creation. */
+const CREATE_TABLES = (['groups', 'media', 'group_meta', 'words'] as const).map((table) => createTable(table));
 
 /** Run on every open; they leave the version alone. */
 export const CREATE_INDEXES = [
@@ -25,12 +33,26 @@ export const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS groups_root ON groups (root)',
 ];
 
-/** The columns a file must have to serve as the words database (`groups.ver` is added where missing). */
-const REQUIRED_COLUMNS: Record<string, string[]> = {
-  groups: ['id', 'root', 'name', 'type', 'date'],
-  group_meta: ['id', 'group_id', 'word_id', 'fixed_ru'],
-  words: ['id', 'eng', 'ru', 'transc', 'info', 'type', 'factor', 'last_interval', 'repetition', 'next_date', 'spend_time'],
+const INT = ['integer'];
+const INT_OR_NULL = ['integer', 'null'];
+const TEXT = ['text'];
+const TEXT_OR_NULL = ['text', 'null'];
+/** SQLite keeps a whole REAL as an integer in some files written by other tools. */
+const NUMBER_OR_NULL = ['real', 'integer', 'null'];
+
+/**
+ * The tables a restored file must have, each column with the kinds of value (SQLite's `typeof`) that
+ * the app reads from it; `groups.ver` may be missing (version 1) and is then added.
+ */
+export const COLUMN_KINDS: Record<'groups' | 'group_meta' | 'words', Record<string, string[]>> = {
+  groups: { id: INT, root: INT_OR_NULL, name: TEXT, type: INT_OR_NULL, date: INT_OR_NULL, ver: INT_OR_NULL },
+  group_meta: { id: INT, group_id: INT, word_id: INT, fixed_ru: TEXT },
+  words: {
+    id: INT, eng: TEXT, ru: TEXT, transc: TEXT_OR_NULL, info: TEXT_OR_NULL, type: INT_OR_NULL, factor: NUMBER_OR_NULL,
+    last_interval: INT_OR_NULL, repetition: INT_OR_NULL, next_date: INT_OR_NULL, spend_time: INT_OR_NULL,
+  },
 };
+export const OPTIONAL_COLUMNS = new Set(['groups.ver']);
 
 const statements = (sqls: string[]): SqlStatement[] => sqls.map((sql) => ({ sql }));
 
@@ -48,7 +70,7 @@ export function upgradeStatements(version: number, groupsColumns: string[]): Sql
   return statements(steps);
 }
 
-const VERSION_SQL = 'PRAGMA user_version';
+export const VERSION_SQL = 'PRAGMA user_version';
 const GROUPS_COLUMNS_SQL = "SELECT name FROM pragma_table_info('groups')";
 
 /** Creates or upgrades the open file to version 3 (a higher version is left as it is). */
@@ -57,31 +79,6 @@ export async function upgrade(db: SqlDatabase): Promise<void> {
   const columns = await db.run(GROUPS_COLUMNS_SQL);
   console.debug('***DB open, version', version);
   await db.batch(upgradeStatements(Number(version), columns.map((row) => String(row.name))));
-}
-
-/**
- * Why `bytes` cannot serve as the words database, or null when it can: it must be a sound SQLite file
- * of version 0 to 3 holding the tables and columns above.
- */
-export async function checkWordsFile(host: DatabaseHost, bytes: Uint8Array): Promise<string | null> {
-  const tables = Object.keys(REQUIRED_COLUMNS);
-  let found;
-  try {
-    found = await host.inspect(bytes, [
-      { sql: VERSION_SQL },
-      ...tables.map((table) => ({ sql: 'SELECT name FROM pragma_table_info(?)', params: [table] })),
-    ]);
-  } catch (error) {
-    return `not a database: ${error instanceof Error ? error.message : String(error)}`;
-  }
-  const version = Number(found[0][0]?.user_version);
-  if (!(version >= 0 && version <= SCHEMA_VERSION)) return `unknown version ${version}`;
-  for (const [i, table] of tables.entries()) {
-    const columns = new Set(found[i + 1].map((row) => row.name));
-    const missing = REQUIRED_COLUMNS[table].filter((column) => !columns.has(column));
-    if (missing.length) return `table ${table} lacks ${missing.join(', ')}`;
-  }
-  return null;
 }
 
 /** A fresh database of version 3 with no rows: the packaged seed. */

@@ -1,7 +1,8 @@
 import { DatabaseError, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from '../../platform/sqlite/database';
 import { platform } from '../../platform/platform';
 import { Glob } from '../glob';
-import { checkWordsFile, upgrade } from './words_schema';
+import { prepareWordsFile } from './words_file';
+import { upgrade } from './words_schema';
 
 /**
  * The word trainer's data layer, on the one open database in `Glob().db`.
@@ -53,30 +54,65 @@ export async function initDB(): Promise<void> {
 }
 
 /**
- * Replaces the database by a picked file. The file is checked first (a sound SQLite file of a known
- * version with the schema's tables and columns) and written under a temporary name; on any failure
- * the old database stays open and in use. Answers whether the new file now serves.
+ * What became of a replace: the new file serves ('replaced'); it was refused before anything was
+ * touched ('refused'); it failed later and the old dictionary is open again ('kept'); or neither
+ * could be opened ('closed').
  */
-export async function replaceDB(bytes: Uint8Array): Promise<boolean> {
+export type ReplaceOutcome = 'replaced' | 'refused' | 'kept' | 'closed';
+
+/** A read of every table the screens use: a file that answers it serves. */
+const PROBE_SQL = 'SELECT (SELECT count(*) FROM groups) + (SELECT count(*) FROM group_meta) + (SELECT count(*) FROM words) AS n';
+
+/**
+ * Replaces the database by a picked file. The file is vetted and mended on a private copy first
+ * (`prepareWordsFile`): opened, brought to version 3 and indexed before it replaces anything. The
+ * open dictionary is kept as bytes meanwhile, so that whatever fails later, it is put back and
+ * opened again.
+ */
+export async function replaceDatabase(bytes: Uint8Array): Promise<ReplaceOutcome> {
   const host = platform().database;
   const glob = Glob();
-  const fault = await checkWordsFile(host, bytes);
-  if (fault) {
-    console.debug('***DB replace refused:', fault);
-    return false;
+  const prepared = await prepareWordsFile(host, bytes);
+  if ('fault' in prepared) {
+    console.debug('***DB replace refused:', prepared.fault);
+    return 'refused';
   }
+  let old: Uint8Array | null = null;
   try {
-    await glob.db?.close();
+    if (!glob.db) await initDB();
+    old = await glob.db!.exportFile();
+    await glob.db!.close();
     glob.db = null;
-    await host.importFile(DB_FILE, bytes);
+    await host.importFile(DB_FILE, prepared.bytes);
+    await initDB();
+    await glob.db!.run(PROBE_SQL);
+    return 'replaced';
+  } catch (error) {
+    console.debug('***DB replace failed', error);
+    return (await putBack(old)) ? 'kept' : 'closed';
+  }
+}
+
+/** After a failed replace: the old file in place again (when it was saved) and open. */
+async function putBack(old: Uint8Array | null): Promise<boolean> {
+  const glob = Glob();
+  try {
+    if (glob.db && old) {
+      await glob.db.close();
+      glob.db = null;
+    }
+    if (old) await platform().database.importFile(DB_FILE, old);
     await initDB();
     return true;
   } catch (error) {
-    console.debug('***DB replace failed', error);
-    // The file in place is the old one or the complete new one: open whichever it is again.
-    if (!glob.db) await initDB().catch((reopen: unknown) => console.debug('***DB reopen failed', reopen));
+    console.debug('***DB reopen failed', error);
     return false;
   }
+}
+
+/** `replaceDatabase`, answering only whether the new file now serves. */
+export async function replaceDB(bytes: Uint8Array): Promise<boolean> {
+  return (await replaceDatabase(bytes)) === 'replaced';
 }
 
 function database(): SqlDatabase {

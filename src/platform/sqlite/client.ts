@@ -1,5 +1,5 @@
 import { DatabaseError, type DatabaseHost, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from './database';
-import type { EngineRequest, EngineResult, EngineTransport } from './protocol';
+import type { EngineRequest, EngineResult, EngineTransport, Transformed } from './protocol';
 
 async function call<T extends EngineResult>(transport: EngineTransport, request: EngineRequest): Promise<T> {
   const reply = await transport(request);
@@ -50,5 +50,8 @@ export abstract class EngineDatabaseHost implements DatabaseHost {
   }
   inspect(bytes: Uint8Array, statements: SqlStatement[]): Promise<SqlRow[][]> {
     return call<SqlRow[][]>(this.transport(), { op: 'inspect', bytes, statements });
+  }
+  transform(bytes: Uint8Array, statements: SqlStatement[]): Promise<Transformed> {
+    return call<Transformed>(this.transport(), { op: 'transform', bytes, statements });
   }
 }

@@ -36,11 +36,20 @@ export interface DatabaseHost {
   importFile(name: string, bytes: Uint8Array): Promise<void>;
   /** Runs read-only statements on a private in-memory copy of `bytes` (to check a picked file). */
   inspect(bytes: Uint8Array, statements: SqlStatement[]): Promise<SqlRow[][]>;
+  /**
+   * Runs `statements` in one transaction on a private in-memory copy of `bytes` and answers their
+   * rows and the copy as it stands afterwards (a picked file is mended and upgraded before it serves).
+   */
+  transform(bytes: Uint8Array, statements: SqlStatement[]): Promise<{ rows: SqlRow[][]; bytes: Uint8Array }>;
   /** A packaged database file ("main.db" of the assets) as bytes. */
   readPackaged(name: string): Promise<Uint8Array>;
 }
 
-export type DatabaseErrorCode = 'sql' | 'busy' | 'closed' | 'io';
+/**
+ * "busy": another tab holds the database; "closed": no open file; "io": the file or the storage
+ * failed (a full storage among them: "full"); "sql": the statement itself failed.
+ */
+export type DatabaseErrorCode = 'sql' | 'busy' | 'closed' | 'io' | 'full';
 
 export class DatabaseError extends Error {
   constructor(message: string, readonly code: DatabaseErrorCode = 'sql') {

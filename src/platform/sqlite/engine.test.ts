@@ -91,4 +91,25 @@ describe('database host on the WASM build', () => {
     const host = new MemoryDatabaseHost(async () => false);
     await expect(host.open('/t.db')).rejects.toMatchObject({ code: 'busy' });
   });
+
+  it('asks again at each request while another tab holds the database, and takes it once that tab lets go', async () => {
+    let otherTabOpen = true;
+    const host = new MemoryDatabaseHost(async () => !otherTabOpen);
+    await expect(host.exists('/t.db')).rejects.toMatchObject({ code: 'busy' });
+    await expect(host.open('/t.db')).rejects.toMatchObject({ code: 'busy' });
+    otherTabOpen = false;
+    const db = await host.open('/t.db');
+    expect(await db.run('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+
+  it('tells a full storage and an I/O failure apart from a failed statement', async () => {
+    const engine = new SqliteEngine(sqlite3, new MemoryFileStore(sqlite3));
+    await engine.handle({ op: 'open', name: '/t.db' });
+    await engine.handle({ op: 'run', statement: { sql: 'CREATE TABLE t (n)' } });
+    // A database that may not grow is full at its first new page.
+    await engine.handle({ op: 'run', statement: { sql: 'PRAGMA max_page_count = 2' } });
+    const full = await engine.handle({ op: 'run', statement: { sql: "INSERT INTO t SELECT randomblob(9000)" } });
+    expect(full).toMatchObject({ ok: false, code: 'full' });
+    expect(await engine.handle({ op: 'run', statement: { sql: 'SELECT * FROM nothing' } })).toMatchObject({ ok: false, code: 'sql' });
+  });
 });

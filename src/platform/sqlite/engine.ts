@@ -1,6 +1,6 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseError, type DatabaseErrorCode, type SqlRow, type SqlStatement } from './database';
-import type { EngineReply, EngineRequest, EngineResult } from './protocol';
+import type { EngineReply, EngineRequest, EngineResult, Transformed } from './protocol';
 
 /** Where whole database files live: the OPFS pool in the browser, a map in memory elsewhere. */
 export interface FileStore {
@@ -16,8 +16,22 @@ export interface FileStore {
 
 const nextName = (name: string) => `${name}.next`;
 
+/**
+ * `bytes` with a header that says rollback journal. A file saved in WAL mode (header bytes 18 and 19
+ * are 2) is a whole database on its own once checkpointed, which a single exported file always is,
+ * but a memory copy refuses to open it in that mode; the OPFS pool rewrites the same two bytes.
+ */
+export function rollbackJournal(bytes: Uint8Array): Uint8Array {
+  if (bytes.length < 20 || (bytes[18] !== 2 && bytes[19] !== 2)) return bytes;
+  const copy = bytes.slice();
+  copy[18] = 1;
+  copy[19] = 1;
+  return copy;
+}
+
 /** Opens a private in-memory database holding a copy of `bytes`. */
-export function deserialize(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+export function deserialize(sqlite3: Sqlite3Static, original: Uint8Array): Database {
+  const bytes = rollbackJournal(original);
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   const { capi, wasm } = sqlite3;
   const pointer = wasm.allocFromTypedArray(bytes);
@@ -77,14 +91,33 @@ export class PoolFileStore implements FileStore {
   closed(): void {}
 }
 
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/** The reply's code: a full storage and an I/O failure are told apart from a statement that failed. */
 function problem(error: unknown): { message: string; code: DatabaseErrorCode } {
   if (error instanceof DatabaseError) return { message: error.message, code: error.code };
-  return { message: error instanceof Error ? error.message : String(error), code: 'sql' };
+  const message = error instanceof Error ? error.message : String(error);
+  // SQLite's errors carry their result code; the low byte is the primary code (SQLITE_IOERR_WRITE is IOERR).
+  const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
+  const primary = typeof resultCode === 'number' ? resultCode & 0xff : null;
+  if (primary === SQLITE_FULL) return { message, code: 'full' };
+  if (primary === SQLITE_IOERR) return { message, code: 'io' };
+  // The OPFS pool's own write errors (quota) reach us as DOMExceptions.
+  if (error instanceof Error && error.name === 'QuotaExceededError') return { message, code: 'full' };
+  return { message, code: 'sql' };
 }
 
 /**
- * Runs requests one at a time in arrival order against one open file. `claim` is asked once before
- * the first open (the one-tab guard); it answers false when another tab holds the database.
+ * The one-tab guard: false while another tab holds the database; true once this tab holds it, or the
+ * store to use from then on (the OPFS pool may be installed only by the tab that holds the lock).
+ */
+export type Claim = () => Promise<boolean | FileStore>;
+
+/**
+ * Runs requests one at a time in arrival order against one open file. `claim` is asked before the
+ * first request that touches the files, and asked again at each such request until it grants, so
+ * a tab that was refused takes the database once the other tab lets go.
  */
 export class SqliteEngine {
   private db: Database | null = null;
@@ -94,8 +127,8 @@ export class SqliteEngine {
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
-    private readonly store: FileStore,
-    private readonly claim: () => Promise<boolean> = async () => true,
+    private store: FileStore,
+    private readonly claim: Claim = async () => true,
   ) {}
 
   handle(request: EngineRequest): Promise<EngineReply> {
@@ -110,6 +143,7 @@ export class SqliteEngine {
   private async execute(request: EngineRequest): Promise<EngineResult> {
     switch (request.op) {
       case 'exists':
+        await this.ensureClaimed();
         return this.store.has(request.name) || this.store.has(nextName(request.name));
       case 'open':
         return this.open(request.name);
@@ -126,14 +160,21 @@ export class SqliteEngine {
         return this.importFile(request.name, request.bytes);
       case 'inspect':
         return this.inspect(request.bytes, request.statements);
+      case 'transform':
+        return this.transform(request.bytes, request.statements);
     }
   }
 
+  private async ensureClaimed(): Promise<void> {
+    if (this.claimed) return;
+    const granted = await this.claim();
+    if (!granted) throw new DatabaseError('the database is open in another tab', 'busy');
+    if (granted !== true) this.store = granted;
+    this.claimed = true;
+  }
+
   private async open(name: string): Promise<{ persistent: boolean }> {
-    if (!this.claimed) {
-      if (!(await this.claim())) throw new DatabaseError('the database is open in another tab', 'busy');
-      this.claimed = true;
-    }
+    await this.ensureClaimed();
     if (this.db) throw new DatabaseError(`a database is already open: ${this.openName}`, 'io');
     await this.finishSwap(name);
     this.db = this.store.open(name);
@@ -165,6 +206,7 @@ export class SqliteEngine {
   }
 
   private async importFile(name: string, bytes: Uint8Array): Promise<null> {
+    await this.ensureClaimed();
     if (this.openName === name) throw new DatabaseError(`${name} is open`, 'io');
     this.check(bytes);
     await this.store.write(nextName(name), bytes);
@@ -204,6 +246,20 @@ export class SqliteEngine {
     const db = deserialize(this.sqlite3, bytes);
     try {
       return statements.map((s) => this.statement(db, s));
+    } finally {
+      db.close();
+    }
+  }
+
+  /** The statements run on a private copy in one transaction; the copy comes back checked. */
+  private transform(bytes: Uint8Array, statements: SqlStatement[]): Transformed {
+    this.check(bytes);
+    const db = deserialize(this.sqlite3, bytes);
+    try {
+      const rows = db.transaction(() => statements.map((s) => this.statement(db, s)));
+      const result = this.sqlite3.capi.sqlite3_js_db_export(db);
+      this.check(result);
+      return { rows, bytes: result };
     } finally {
       db.close();
     }

@@ -12,6 +12,7 @@ export function lazyDatabaseHost(load: () => Promise<DatabaseHost>): DatabaseHos
     open: async (name) => (await get()).open(name),
     importFile: async (name, bytes) => (await get()).importFile(name, bytes),
     inspect: async (bytes, statements) => (await get()).inspect(bytes, statements),
+    transform: async (bytes, statements) => (await get()).transform(bytes, statements),
     readPackaged: async (name) => (await get()).readPackaged(name),
   };
 }

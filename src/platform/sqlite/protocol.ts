@@ -9,12 +9,25 @@ export type EngineRequest =
   | { op: 'export' }
   | { op: 'close' }
   | { op: 'import'; name: string; bytes: Uint8Array }
-  | { op: 'inspect'; bytes: Uint8Array; statements: SqlStatement[] };
+  | { op: 'inspect'; bytes: Uint8Array; statements: SqlStatement[] }
+  | { op: 'transform'; bytes: Uint8Array; statements: SqlStatement[] };
 
-export type EngineResult = boolean | SqlRow[] | SqlRow[][] | Uint8Array | { persistent: boolean } | null;
+export interface Transformed {
+  rows: SqlRow[][];
+  bytes: Uint8Array;
+}
+
+export type EngineResult = boolean | SqlRow[] | SqlRow[][] | Uint8Array | Transformed | { persistent: boolean } | null;
 
 export type EngineReply =
   | { ok: true; result: EngineResult }
   | { ok: false; message: string; code: DatabaseErrorCode };
 
 export type EngineTransport = (request: EngineRequest) => Promise<EngineReply>;
+
+/** A worker's message: the reply to request `id`; `fatal` when the engine could not start, so no request will ever succeed. */
+export interface WorkerReply {
+  id: number;
+  reply: EngineReply;
+  fatal?: boolean;
+}

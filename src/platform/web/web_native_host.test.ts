@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocuments } from '../documents';
 import { packFiles } from './startup_pack';
-import { WebNativeHost } from './web_native_host';
+import { PACK_TIMEOUT_MS, STARTUP_FILE_TIMEOUT_MS, WebNativeHost } from './web_native_host';
 
 const host = () =>
   new WebNativeHost({ versionName: '1.0.0', versionCode: 3, assetsBase: '/assets/', storePage: '', documents: new MemoryDocuments() });
@@ -54,6 +54,28 @@ describe('web host', () => {
     expect(await Promise.all(names.map((name) => h.invokeMethod('readFile', name)))).toEqual(['[1]', 'Правила 😀', null]);
     expect(fetch.mock.calls.map(([url]) => url).sort()).toEqual(fetched.map((name) => `/assets/${name}`).sort());
     vi.unstubAllGlobals();
+  });
+
+  it('gives up on a pack and a file that never answer within the two start-up waits, and reads the rest', async () => {
+    vi.useFakeTimers();
+    const hanging = new Set(['/assets/start.pack', '/assets/a.json']);
+    // A request that is never answered ends only when it is aborted.
+    const fetch = vi.fn((url: string, init?: RequestInit) =>
+      hanging.has(url)
+        ? new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+        : Promise.resolve(new Response(`text of ${url}`)),
+    );
+    vi.stubGlobal('fetch', fetch);
+    const h = new WebNativeHost({ versionName: '1', versionCode: 1, assetsBase: '/assets/', storePage: '', documents: new MemoryDocuments(), prefetch: ['a.json', 'b.json'], pack: 'start.pack' });
+    const read = Promise.all(['a.json', 'b.json'].map((name) => h.invokeMethod('readFile', name)));
+    let done = false;
+    void read.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(PACK_TIMEOUT_MS + STARTUP_FILE_TIMEOUT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await read).toEqual([null, 'text of /assets/b.json']);
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
   it('has no ads and no unknown methods', async () => {

@@ -1,4 +1,12 @@
 import { REQUEST_TIMEOUT_MS } from '../http';
+
+/**
+ * Start-up waits for its files before anything shows, so a server that does not answer must be given
+ * up soon: the pack's answer is awaited this long, and a file it could not give is then fetched alone
+ * with as long again, so that the course shows within their sum (10 s) even when both hang.
+ */
+export const PACK_TIMEOUT_MS = 5_000;
+export const STARTUP_FILE_TIMEOUT_MS = 5_000;
 import type { DocumentsDirectory } from '../documents';
 import type { MethodCallHandler, NativeHost } from '../native_host';
 import { closeWebView, showToast, showWebView } from './host_overlay';
@@ -41,7 +49,8 @@ export class WebNativeHost implements NativeHost {
     const names = settings.prefetch ?? [];
     const pack = settings.pack && names.length > 0 ? this.fetchPack(settings.pack) : null;
     for (const name of names) {
-      this.prefetched.set(name, pack ? pack.then((files) => files?.get(name) ?? this.fetchFile(name)) : this.fetchFile(name));
+      const alone = () => this.fetchFile(name, STARTUP_FILE_TIMEOUT_MS);
+      this.prefetched.set(name, pack ? pack.then((files) => files?.get(name) ?? alone()) : alone());
     }
     document.addEventListener('visibilitychange', () => {
       // The browser drops a wake lock when the page is hidden.
@@ -123,7 +132,7 @@ export class WebNativeHost implements NativeHost {
 
   /** The pack's files, or null when it cannot be had or read (then each file is fetched alone). */
   private async fetchPack(name: string): Promise<Map<string, string> | null> {
-    const text = await this.fetchFile(name);
+    const text = await this.fetchFile(name, PACK_TIMEOUT_MS);
     try {
       return text === null ? null : unpackFiles(text);
     } catch {
@@ -131,15 +140,25 @@ export class WebNativeHost implements NativeHost {
     }
   }
 
-  private async fetchFile(name: string): Promise<string | null> {
+  /**
+   * The file's text, or null when it cannot be had. `answerMs` bounds the wait for the server's
+   * answer; once it answers, the body has the usual time, so a slow connection still gets a big file.
+   */
+  private async fetchFile(name: string, answerMs = REQUEST_TIMEOUT_MS): Promise<string | null> {
     if (name.includes('..')) return null;
+    const controller = new AbortController();
+    let timer = setTimeout(() => controller.abort(), answerMs);
     try {
       // A file that hangs counts as missing, so start-up always ends.
-      const reply = await fetch(this.settings.assetsBase + name, { signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+      const reply = await fetch(this.settings.assetsBase + name, { signal: controller.signal });
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
       if (!reply.ok) return null;
       return await reply.text();
     } catch {
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
