@@ -13,6 +13,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import nlp from 'compromise';
+import type { SetSpec } from '../server/words_sets';
 import { parseDictionary, readDictionary, type DictionaryEntry } from './dictionary';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -341,26 +342,8 @@ function notePhrases(dictionary: DictionaryEntry[]): DictionaryEntry[] {
 
 // ================================================================ the sets
 
-interface Group {
-  id: number;
-  root: number;
-  type: number;
-  name: string;
-  ver: number;
-  words?: string[];
-  fixed?: Record<string, string>;
-  all?: boolean;
-}
-interface SetOut {
-  id: number;
-  ver: number;
-  desc: string;
-  img: string;
-  groups: Group[];
-}
-
-function readSets(file: string, ranked: string[]): SetOut[] {
-  const sets: SetOut[] = [];
+function readSets(file: string, ranked: string[]): SetSpec[] {
+  const sets: SetSpec[] = [];
   let folder = 0;
   for (const [n, raw] of readFileSync(file, 'utf8').split('\n').entries()) {
     const line = raw.trim();
