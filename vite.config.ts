@@ -9,7 +9,8 @@ import { precompressPlugin } from './scripts/precompress';
 export default defineConfig({
   plugins: [
     react(),
-    iconFontSubsetPlugin(['src']),
+    // The home screen's tab bar draws in the solid and the regular face.
+    iconFontSubsetPlugin(['src'], { preload: ['solid', 'regular'] }),
     helpDarkPagesPlugin('public/assets/help', 'assets/help'),
     startupPackPlugin('public/assets', 'assets/startup.pack.txt'),
     VitePWA({

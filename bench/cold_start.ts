@@ -1,7 +1,7 @@
 /**
  * Cold start: from navigation until the first lesson row is painted and a tap on it is handled,
  * with a fresh profile each run, beside a bare page of the same stack, theme and fonts rendering
- * one list; at 1x and 4x CPU and once on a slow network. The app's start-up pauses (its
+ * one list; at 1x and 4x CPU, and on a slow network at each. The app's start-up pauses (its
  * "start-up pause" measures) are printed apart, as the pause window. Also the bytes on the wire
  * before the list shows, by kind.
  */
@@ -34,6 +34,7 @@ const CONDITIONS: Condition[] = [
   { name: '1x CPU', cpu: 1, slowNetwork: false, runs: RUNS },
   { name: '4x CPU slowdown', cpu: 4, slowNetwork: false, runs: RUNS },
   { name: 'slow network (1.6 Mbit/s, 150 ms), 1x CPU', cpu: 1, slowNetwork: true, runs: SLOW_NETWORK_RUNS },
+  { name: 'slow network (1.6 Mbit/s, 150 ms), 4x CPU slowdown', cpu: 4, slowNetwork: true, runs: SLOW_NETWORK_RUNS },
 ];
 
 type Kind = 'js' | 'css' | 'fonts' | 'data' | 'document' | 'other';

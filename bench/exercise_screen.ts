@@ -188,7 +188,7 @@ export default async function (): Promise<void> {
       const slowdown = rate === 1 ? 'no CPU slowdown' : `${rate}x CPU slowdown`;
       console.log(
         `"Далее" to the next exercise's tiles: median ${ms.toFixed(0)} ms (${slowdown}, ${MOVES} moves; ` +
-          `${(ms / SLIDE_MS).toFixed(2)}x the ${SLIDE_MS} ms slide)`,
+          `${(ms / SLIDE_MS).toFixed(2)}x the ${SLIDE_MS} ms slide); without the slide ${(ms - SLIDE_MS).toFixed(0)} ms`,
       );
     }
     await context.close();

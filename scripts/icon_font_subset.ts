@@ -176,8 +176,11 @@ const hex = (code: number) => `U+${code.toString(16).toUpperCase()}`;
  * instead of the whole font; the subset goes through the asset pipeline as a file, so its name carries
  * its hash and the precache lists it.
  */
-export function iconFontSubsetPlugin(sourceDirs: string[]): Plugin {
+export function iconFontSubsetPlugin(sourceDirs: string[], options: { preload?: FaFace[] } = {}): Plugin {
   const dirs = sourceDirs.map((dir) => resolve(dir));
+  // Per face: the file name of its whole font, which its subset keeps as the name of its asset.
+  const fontNames = new Map<FaFace, string>();
+  let base = '/';
   let scanned = new Set<string>();
   let uses: Located[] = [];
   let needed = faceCodePoints([]);
@@ -189,7 +192,11 @@ export function iconFontSubsetPlugin(sourceDirs: string[]): Plugin {
     name: 'icon-font-subset',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      base = config.base;
+    },
     buildStart() {
+      fontNames.clear();
       scanned = new Set(dirs.flatMap(sourceFiles));
       uses = [...scanned].flatMap(usesOf);
       needed = faceCodePoints(uses);
@@ -208,6 +215,7 @@ export function iconFontSubsetPlugin(sourceDirs: string[]): Plugin {
         fonts.set(face, { present, held });
         let replacement = '';
         if (woff2) {
+          fontNames.set(face, basename(font));
           const subsetFile = join(outDir, basename(font));
           writeFileSync(subsetFile, woff2);
           // A file even when small: inlined into the stylesheet, the font would be fetched anew with every change of it.
@@ -216,6 +224,24 @@ export function iconFontSubsetPlugin(sourceDirs: string[]): Plugin {
         css = css.replace(rule, () => replacement);
       }
       return css === code ? null : { code: css, map: null };
+    },
+    /**
+     * The page asks for the subsets of the `preload` faces beside the app's script: otherwise the
+     * request waits until the script has run and drawn an icon, and the icons stay blank meanwhile
+     * (the faces block rather than show a fallback glyph).
+     */
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        return (options.preload ?? []).flatMap((face) => {
+          const name = fontNames.get(face);
+          const asset = name && Object.values(bundle).find((file) => file.type === 'asset' && (file.names?.includes(name) || file.name === name));
+          if (!asset) return [];
+          return [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${asset.fileName}`, crossorigin: true }, injectTo: 'head' as const }];
+        });
+      },
     },
     buildEnd(error) {
       rmSync(outDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import type { AppRoutes } from '../core/routes';
 import { openComments } from '../community/comments_gate';
 import { getLessonByID } from '../lessons/lesson';
@@ -9,11 +9,23 @@ const learnPage = () => import('../lessons/learn_page');
 const examsPages = () => import('../lessons/exams_new_page');
 const wordsPlay = () => import('../words/words_play');
 const chatPage = () => import('../community/fragment_chat');
-const ForumTab = lazy(async () => ({ default: (await import('../community/fragment_forum')).FragmentForum }));
 const settingsPage = () => import('../settings/fragment_settings');
 const createWordPage = () => import('../words/create_word_page');
-const WordsMainPage = lazy(async () => ({ default: (await import('../words/words_main_page')).WordsMainPage }));
-const BookCatalog = lazy(() => import('../book/book_catalog').then((module) => ({ default: module.BookCatalog })));
+const forumTab = () => import('../community/fragment_forum');
+const wordsTab = () => import('../words/words_main_page');
+const libraryTab = () => import('../book/book_catalog');
+// The tabs suspend on their chunk; the home screen holds the one Suspense boundary above them.
+const ForumTab = lazy(async () => ({ default: (await forumTab()).FragmentForum }));
+const WordsMainPage = lazy(async () => ({ default: (await wordsTab()).WordsMainPage }));
+const BookCatalog = lazy(async () => ({ default: (await libraryTab()).BookCatalog }));
+
+/**
+ * Fetches the tabs' chunks ahead of their first visit, once the page has nothing else to do, so a
+ * tap on a tab waits for no request. A chunk that fails here is asked for again by its tab.
+ */
+export function prefetchTabs(): void {
+  for (const load of [libraryTab, wordsTab, forumTab]) void load().catch((error) => console.debug('***prefetch', error));
+}
 
 /** The routes by which the features open one another's screens: the one object, made at start-up. */
 export function appRoutes(): AppRoutes {
@@ -28,26 +40,14 @@ export function appRoutes(): AppRoutes {
     words: {
       openWordsPlayPage: async (folder) => (await wordsPlay()).openWordsPlayPage(folder),
       openCreateWord: async (groupId, wordId) => (await createWordPage()).openCreateWord(groupId, wordId),
-      mainTab: () => (
-        <Suspense fallback={null}>
-          <WordsMainPage />
-        </Suspense>
-      ),
+      mainTab: () => <WordsMainPage />,
     },
     book: {
-      libraryTab: () => (
-        <Suspense fallback={null}>
-          <BookCatalog />
-        </Suspense>
-      ),
+      libraryTab: () => <BookCatalog />,
     },
     community: {
       openComments: (lesson) => openComments(lesson, (shown) => void chatPage().then((page) => page.openChat(shown))),
-      forumTab: (reloadRef) => (
-        <Suspense fallback={null}>
-          <ForumTab reloadRef={reloadRef} />
-        </Suspense>
-      ),
+      forumTab: (reloadRef) => <ForumTab reloadRef={reloadRef} />,
     },
     settings: {
       openSettings: () => void settingsPage().then((page) => page.openSettings()),

@@ -6,6 +6,7 @@ import { BackLayerContext, installBackKey } from '../core/back_key';
 import { DynamicTheme } from '../core/dynamic_theme';
 import { ErrorBoundary } from '../core/error_boundary';
 import { MyHomePage } from './my_home_page';
+import { prefetchTabs } from './app_routes';
 import { logEvent } from '../core/native_channel';
 import { OverlayHost } from '../core/overlay_host';
 import { pageNavigator } from '../core/page_navigator';
@@ -17,7 +18,7 @@ function Screens() {
   return (
     <>
       <SxDiv inert={pages.length > 0}>
-        <MyHomePage />
+        <MyHomePage prefetchTabs={prefetchTabs} />
       </SxDiv>
       {pages.map((entry, index) => (
         <BackLayerContext.Provider key={entry.id} value={entry.id}>

@@ -1,6 +1,6 @@
 import TranslateIcon from '@mui/icons-material/Translate';
 import { Alert, BottomNavigation, BottomNavigationAction, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { LessonsFragment } from '../lessons/fragment_lessons';
 import { platform } from '../platform/platform';
 import { useBackKey, useCloseOnBackKey } from '../core/back_key';
@@ -121,8 +121,21 @@ function MoreMenu({ open, onClose, onChoice }: { open: boolean; onClose: () => v
   );
 }
 
-/** The home screen: five tabs over the selected tab's screen; loads the app at its start. */
-export function MyHomePage() {
+/** Runs `task` once the page has nothing else to do (a second later where the browser cannot tell). */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 5000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 1000);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The home screen: five tabs over the selected tab's screen; loads the app at its start.
+ * `prefetchTabs` fetches the tabs' chunks; it runs once the course list has shown and the page is idle.
+ */
+export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => void } = {}) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [currentTab, setCurrentTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -165,6 +178,11 @@ export function MyHomePage() {
     // Runs once, when the home screen first shows.
   }, [glob]);
 
+  const loading = glob.loading;
+  useEffect(() => {
+    if (!loading && prefetchTabs) return whenIdle(prefetchTabs);
+  }, [loading, prefetchTabs]);
+
   useCloseOnBackKey(menuOpen, () => setMenuOpen(false));
   useCloseOnBackKey(rateOffered, () => setRateOffered(false));
   useBackKey(() => {
@@ -199,7 +217,8 @@ export function MyHomePage() {
   const onTab = (index: number) => {
     if (index === 4) setMenuOpen(true);
     else if (index === 3 && currentTab === 3) forumKey.current?.(true);
-    else setCurrentTab(index);
+    // A transition: the tab shown stays until the next one is ready (its chunk in), instead of a blank.
+    else startTransition(() => setCurrentTab(index));
   };
 
   return (
@@ -211,7 +230,11 @@ export function MyHomePage() {
           </SxDiv>
         ) : (
           <Paper elevation={4} square sx={{ height: '100%', overflow: 'auto' }}>
-            <ErrorBoundary key={currentTab}>{getFragment()}</ErrorBoundary>
+            {/* One boundary above the keyed one: a tab change suspends in a transition on a boundary
+                already shown, so React shows the new tab as soon as its chunk is in, with no reveal delay. */}
+            <Suspense fallback={null}>
+              <ErrorBoundary key={currentTab}>{getFragment()}</ErrorBoundary>
+            </Suspense>
           </Paper>
         )}
       </SxDiv>

@@ -26,6 +26,19 @@ const MOON = 0xf186;
 const LIST_MARGIN = 8;
 /** How long the list rests before its position is stored. */
 const REST_MS = 400;
+/** The gap below every row. */
+const ROW_GAP = 10;
+/**
+ * Rows drawn above and below the window's centre (the row at the top of the list, or the one read
+ * aloud); every other row is left out, its place kept by a spacer of its last measured height, so a
+ * long read does not slow every redraw and scroll by the rows left far behind.
+ */
+const WINDOW_BEFORE = 30;
+const WINDOW_AFTER = 50;
+/** The window follows the top row once that is this many rows from the centre. */
+const WINDOW_SHIFT = 15;
+/** The height of a row never drawn. */
+const ROW_ESTIMATE = 150;
 
 export function openBookPage(book: Book): Promise<unknown> {
   return pageNavigator.push(<BookPage book={book} />);
@@ -41,9 +54,22 @@ export function BookPage({ book }: { book: Book }) {
   useSyncExternalStore(reader.subscribe, () => reader.version);
   const scaffold = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  // The window's centre by paragraph position (a load above shifts indices, not positions); null: the reading position.
+  const [centrePos, setCentrePos] = useState<number | null>(null);
+  // Each drawn row's height with its gap, by position, for the spacers: noted after drawing, read by the next one.
+  const [heights] = useState(() => new Map<number, number>());
+  // A row that reading aloud asked to see before it was drawn.
+  const pendingRow = useRef<number | null>(null);
+  // A row and its distance from the list's top, kept while the window moves so that it does not jump.
+  const keep = useRef<{ pos: number; top: number } | null>(null);
 
   useEffect(() => {
-    reader.setScroller((index) => rowElement(list.current, index)?.scrollIntoView({ block: 'nearest' }));
+    reader.setScroller((index) => {
+      const row = rowElement(list.current, index);
+      if (row) return row.scrollIntoView({ block: 'nearest' });
+      pendingRow.current = index;
+      setCentrePos(reader.paragraphs[index]?.pos ?? null);
+    });
     void reader.open();
     return () => {
       reader.setScroller(null);
@@ -51,6 +77,21 @@ export function BookPage({ book }: { book: Book }) {
       aloud.dispose();
     };
   }, [reader, aloud]);
+
+  // Every drawn row's height is noted; a row kept in place while the window moved is put back.
+  useLayoutEffect(() => {
+    const box = list.current;
+    if (!box) return;
+    for (const row of box.querySelectorAll<HTMLElement>('[data-row]')) heights.set(Number(row.dataset.key), row.offsetHeight + ROW_GAP);
+    const kept = keep.current;
+    keep.current = null;
+    const row = kept && box.querySelector<HTMLElement>(`[data-key="${kept.pos}"]`);
+    if (kept && row) box.scrollTop += row.getBoundingClientRect().top - box.getBoundingClientRect().top - kept.top;
+    if (pendingRow.current !== null) {
+      rowElement(box, pendingRow.current)?.scrollIntoView({ block: 'nearest' });
+      pendingRow.current = null;
+    }
+  });
 
   // After a load the row that was first (or the saved position) comes back to the top.
   useLayoutEffect(() => {
@@ -74,8 +115,10 @@ export function BookPage({ book }: { book: Book }) {
     closeMenu();
     const box = list.current;
     if (!box || reader.isLoading) return;
+    const top = topRow(box);
+    followTop(box, top);
     if (!aloud.isSpeaking) {
-      reader.showRow(topRow(box));
+      reader.showRow(top);
       // The key store is written once the list rests, not at every row passing by.
       clearTimeout(resting.current);
       resting.current = setTimeout(() => reader.storePosition(), REST_MS);
@@ -118,6 +161,30 @@ export function BookPage({ book }: { book: Book }) {
 
   const rows = reader.paragraphs;
   const lastIndex = rows.length - 1;
+  let centre = centrePos === null ? reader.paragraphIndex : rows.findIndex((row) => row.pos >= centrePos);
+  if (centre < 0) centre = reader.paragraphIndex;
+  // The row read (reading aloud scrolls to it) and the row a load brings to the top are always drawn.
+  for (const needed of [reader.paragraphIndex, reader.scrollIndex > 0 ? reader.scrollIndex : centre]) {
+    if (needed < centre - WINDOW_BEFORE || needed >= centre + WINDOW_AFTER) centre = needed;
+  }
+  const from = Math.max(0, centre - WINDOW_BEFORE);
+  const to = Math.min(rows.length, centre + WINDOW_AFTER);
+  const spacer = (start: number, end: number) => {
+    let height = 0;
+    for (let i = start; i < end; i++) height += heights.get(rows[i].pos) ?? ROW_ESTIMATE;
+    return height;
+  };
+  const above = spacer(0, from);
+  const below = spacer(to, rows.length);
+
+  /** Moves the window with the top row, keeping that row where it is on screen. */
+  function followTop(box: HTMLElement, top: number) {
+    if (top < 0 || Math.abs(top - centre) < WINDOW_SHIFT) return;
+    const row = rowElement(box, top);
+    if (!row) return;
+    keep.current = { pos: rows[top].pos, top: row.getBoundingClientRect().top - box.getBoundingClientRect().top };
+    setCentrePos(rows[top].pos);
+  }
 
   return (
     <Box ref={scaffold} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: isDark ? '#000' : '#fff' }}>
@@ -147,23 +214,28 @@ export function BookPage({ book }: { book: Book }) {
           onTouchMove={(e) => pulled(touchY.current - (e.touches[0]?.clientY ?? 0))}
           sx={{ height: '100%', overflowY: reader.isLoading ? 'hidden' : 'auto', overflowAnchor: 'none', p: '8px', boxSizing: 'border-box' }}
         >
-          {rows.map((row, index) => (
-            <Box key={row.pos} data-row={index} sx={{ mb: '10px' }}>
-              {row.isEnd ? (
-                index === lastIndex && reader.reachedEnd ? <EndCard book={book} dark={isDark} /> : null
-              ) : (
-                <ParagraphCard
-                  row={row}
-                  index={index}
-                  fontSize={reader.fontSize}
-                  showTranslation={row.showTranslation}
-                  playing={aloud.isSpeaking && aloud.currentParagraph === row ? aloud.currentSentence : null}
-                  marked={aloud.currentParagraph === row ? aloud.currentWord : null}
-                  actions={actions}
-                />
-              )}
-            </Box>
-          ))}
+          {above > 0 && <div style={{ height: above }} />}
+          {rows.slice(from, to).map((row, offset) => {
+            const index = from + offset;
+            return (
+              <Box key={row.pos} data-row={index} data-key={row.pos} sx={{ mb: `${ROW_GAP}px` }}>
+                {row.isEnd ? (
+                  index === lastIndex && reader.reachedEnd ? <EndCard book={book} dark={isDark} /> : null
+                ) : (
+                  <ParagraphCard
+                    row={row}
+                    index={index}
+                    fontSize={reader.fontSize}
+                    showTranslation={row.showTranslation}
+                    playing={aloud.isSpeaking && aloud.currentParagraph === row ? aloud.currentSentence : null}
+                    marked={aloud.currentParagraph === row ? aloud.currentWord : null}
+                    actions={actions}
+                  />
+                )}
+              </Box>
+            );
+          })}
+          {below > 0 && <div style={{ height: below }} />}
         </Box>
         {reader.isLoading && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>

@@ -372,11 +372,15 @@ export class GlobState {
   }
 }
 
-/** A start-up pause, marked so that a measurement of start-up can tell it from work. */
+/**
+ * A start-up pause, marked so that a measurement of start-up can tell it from work. The mark spans
+ * the timer's own time only: a timer that fires late because other work held the thread has that
+ * work after it, and that is start-up work, not pause.
+ */
 async function markedPause(ms: number): Promise<void> {
   const start = performance.now();
   await pause(ms);
-  performance.measure?.(STARTUP_PAUSE, { start, end: performance.now() });
+  performance.measure?.(STARTUP_PAUSE, { start, duration: Math.min(ms, performance.now() - start) });
 }
 
 function setKeys(map: KeyMap, change: readonly (readonly [name: string, value: JsonValue | undefined])[]): void {

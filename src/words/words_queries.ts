@@ -148,29 +148,73 @@ export async function wordById(id: number): Promise<WWord | null> {
 
 const SEARCH_CONDITIONS = ["eng LIKE ? || '%'", "eng LIKE '%' || ? || '%'", "ru LIKE ? || '%'", "ru LIKE '%' || ? || '%'"];
 
+/** Marks the words of `setId` among `words` (`inGroup`). */
+async function markMembers(words: WWord[], setId: number): Promise<void> {
+  if (words.length === 0) return;
+  const ids = words.map((w) => w.id);
+  const members = await run(`SELECT word_id FROM group_meta WHERE group_id = ? AND word_id IN (${ids.map(() => '?').join(', ')})`, [setId, ...ids]);
+  const inSet = new Set(members.map((m) => Number(m.word_id)));
+  for (const word of words) word.inGroup = inSet.has(word.id ?? NaN);
+}
+
+/** The rows `offset` to `offset + limit` of one search pattern, in English order. */
+async function searchRows(mode: number, text: string, offset: number, limit: number): Promise<WWord[]> {
+  const rows = await run(`SELECT * FROM words WHERE ${SEARCH_CONDITIONS[mode]} ORDER BY eng COLLATE NOCASE ASC LIMIT ? OFFSET ?`, [text, limit, offset]);
+  return rows.map((row) => new WWord(row));
+}
+
+/** The first rows of a search, the pattern that found them and how many it finds in all (at most `SEARCH_LIMIT`). */
+export interface SearchStart {
+  words: WWord[];
+  /** The pattern of the cascade that decided; -1 when none found anything. */
+  mode: number;
+  total: number;
+}
+
+/**
+ * The search cascade, reading only the first `first` rows of the pattern that decides (what one
+ * screen shows) and counting the rest apart; `searchMore` reads them when they are scrolled to.
+ * Words of `setId` come back with `inGroup` set.
+ */
+export async function searchStart(text: string, setId: number, first: number): Promise<SearchStart> {
+  try {
+    for (let mode = 0; mode < SEARCH_CONDITIONS.length; mode++) {
+      const words = await searchRows(mode, text, 0, Math.min(first, SEARCH_LIMIT));
+      if (words.length === 0) continue;
+      let total = words.length;
+      if (total === first) {
+        const [row] = await run(`SELECT count(*) AS n FROM (SELECT 1 FROM words WHERE ${SEARCH_CONDITIONS[mode]} LIMIT ?)`, [text, SEARCH_LIMIT]);
+        total = Number(row?.n ?? total);
+      }
+      await markMembers(words, setId);
+      return { words, mode, total };
+    }
+  } catch (error) {
+    console.debug('***DB searchStart failed', error);
+  }
+  return { words: [], mode: -1, total: 0 };
+}
+
+/** The rows of a started search from `offset` on, up to `SEARCH_LIMIT` in all; membership marked. */
+export async function searchMore(text: string, setId: number, mode: number, offset: number): Promise<WWord[]> {
+  if (mode < 0 || offset >= SEARCH_LIMIT) return [];
+  try {
+    const words = await searchRows(mode, text, offset, SEARCH_LIMIT - offset);
+    await markMembers(words, setId);
+    return words;
+  } catch (error) {
+    console.debug('***DB searchMore failed', error);
+    return [];
+  }
+}
+
 /**
  * The search cascade: English start, English inside, Russian start, Russian inside; the first pattern
  * that finds anything decides. Words of `setId` come back with `inGroup` set.
  */
 export async function searchWords(text: string, setId: number): Promise<WWord[]> {
-  try {
-    for (const condition of SEARCH_CONDITIONS) {
-      const rows = await run(`SELECT * FROM words WHERE ${condition} ORDER BY eng COLLATE NOCASE ASC LIMIT ${SEARCH_LIMIT}`, [text]);
-      if (rows.length === 0) continue;
-      const words = rows.map((row) => new WWord(row));
-      const ids = words.map((w) => w.id);
-      const members = await run(
-        `SELECT word_id FROM group_meta WHERE group_id = ? AND word_id IN (${ids.map(() => '?').join(', ')})`,
-        [setId, ...ids],
-      );
-      const inSet = new Set(members.map((m) => Number(m.word_id)));
-      for (const word of words) word.inGroup = inSet.has(word.id ?? NaN);
-      return words;
-    }
-  } catch (error) {
-    console.debug('***DB searchWords failed', error);
-  }
-  return [];
+  const start = await searchStart(text, setId, SEARCH_LIMIT);
+  return start.words;
 }
 
 export type SaveOutcome = { saved: true; id: number } | { saved: false; reason: 'taken' | 'failed' };
