@@ -146,7 +146,17 @@ export async function wordById(id: number): Promise<WWord | null> {
   }
 }
 
-const SEARCH_CONDITIONS = ["eng LIKE ? || '%'", "eng LIKE '%' || ? || '%'", "ru LIKE ? || '%'", "ru LIKE '%' || ? || '%'"];
+/**
+ * The cascade's patterns: English start, English inside, Russian start, Russian inside. Each
+ * pattern is bound whole, so that a start pattern can use the column's NOCASE index (a pattern
+ * built inside the statement cannot).
+ */
+const SEARCH_PATTERNS: readonly { condition: string; pattern: (text: string) => string }[] = [
+  { condition: 'eng LIKE ?', pattern: (text) => `${text}%` },
+  { condition: 'eng LIKE ?', pattern: (text) => `%${text}%` },
+  { condition: 'ru LIKE ?', pattern: (text) => `${text}%` },
+  { condition: 'ru LIKE ?', pattern: (text) => `%${text}%` },
+];
 
 /** Marks the words of `setId` among `words` (`inGroup`). */
 async function markMembers(words: WWord[], setId: number): Promise<void> {
@@ -159,7 +169,8 @@ async function markMembers(words: WWord[], setId: number): Promise<void> {
 
 /** The rows `offset` to `offset + limit` of one search pattern, in English order. */
 async function searchRows(mode: number, text: string, offset: number, limit: number): Promise<WWord[]> {
-  const rows = await run(`SELECT * FROM words WHERE ${SEARCH_CONDITIONS[mode]} ORDER BY eng COLLATE NOCASE ASC LIMIT ? OFFSET ?`, [text, limit, offset]);
+  const { condition, pattern } = SEARCH_PATTERNS[mode];
+  const rows = await run(`SELECT * FROM words WHERE ${condition} ORDER BY eng COLLATE NOCASE ASC LIMIT ? OFFSET ?`, [pattern(text), limit, offset]);
   return rows.map((row) => new WWord(row));
 }
 
@@ -178,12 +189,13 @@ export interface SearchStart {
  */
 export async function searchStart(text: string, setId: number, first: number): Promise<SearchStart> {
   try {
-    for (let mode = 0; mode < SEARCH_CONDITIONS.length; mode++) {
+    for (let mode = 0; mode < SEARCH_PATTERNS.length; mode++) {
       const words = await searchRows(mode, text, 0, Math.min(first, SEARCH_LIMIT));
       if (words.length === 0) continue;
       let total = words.length;
       if (total === first) {
-        const [row] = await run(`SELECT count(*) AS n FROM (SELECT 1 FROM words WHERE ${SEARCH_CONDITIONS[mode]} LIMIT ?)`, [text, SEARCH_LIMIT]);
+        const { condition, pattern } = SEARCH_PATTERNS[mode];
+        const [row] = await run(`SELECT count(*) AS n FROM (SELECT 1 FROM words WHERE ${condition} LIMIT ?)`, [pattern(text), SEARCH_LIMIT]);
         total = Number(row?.n ?? total);
       }
       await markMembers(words, setId);
