@@ -35,6 +35,11 @@ const WHOLE_SHORT_FORMS = new Map<string, readonly string[]>([
   ["shan't", ['shall', 'not']],
   ["let's", ['let', 'us']],
 ]);
+/**
+ * The shared short forms keep a sign of their own where every other apostrophe goes: "teacher's"
+ * (and "teacher has") must not read as the plural "teachers".
+ */
+const SHORT = '\u0006';
 const ENDINGS: readonly (readonly [ending: string, word: string])[] = [
   ["n't", 'not'],
   ["'m", 'am'],
@@ -42,16 +47,16 @@ const ENDINGS: readonly (readonly [ending: string, word: string])[] = [
   ["'ve", 'have'],
   ["'ll", 'will'],
   // Left short: each stands for more than one long form.
-  ["'s", "'s"],
-  ["'d", "'d"],
+  ["'s", SHORT + 's'],
+  ["'d", SHORT + 'd'],
 ];
 /** Long forms after a word, as the short form they share and the mark of their verb. */
 const SHARED_SHORT_FORMS = new Map<string, string>([
-  ['is', "'s" + LONG_FORM_MARKS.is],
-  ['has', "'s" + LONG_FORM_MARKS.has],
-  ['had', "'d" + LONG_FORM_MARKS.had],
-  ['would', "'d" + LONG_FORM_MARKS.would],
-  ['should', "'d" + LONG_FORM_MARKS.should],
+  ['is', SHORT + 's' + LONG_FORM_MARKS.is],
+  ['has', SHORT + 's' + LONG_FORM_MARKS.has],
+  ['had', SHORT + 'd' + LONG_FORM_MARKS.had],
+  ['would', SHORT + 'd' + LONG_FORM_MARKS.would],
+  ['should', SHORT + 'd' + LONG_FORM_MARKS.should],
 ]);
 
 /** A word as spelling and short forms give it: one word or more. */

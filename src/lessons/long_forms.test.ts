@@ -61,6 +61,8 @@ describe("a noun's \"'s\"", () => {
     ["Tom's not here.", "Tom isn't here.", true],
     ['My phone has been ringing.', 'My phone is been ringing.', false],
     ["Anna's room is big.", "Anna's room is big.", true],
+    ['Is this the book that our teacher has recommended?', 'Is this the book that our teachers recommended?', false],
+    ['My brother has gone.', 'My brothers gone.', false],
   ])('%j accepts %j: %s', (phrase, answer, right) => {
     expect(accepts(phrase, answer)).toBe(right);
   });
