@@ -1,7 +1,7 @@
 /**
  * The reader's paging: a window of paragraphs around the reading position, grown at both ends.
  *
- *   const reader = new BookReader(book);
+ *   const reader = new BookReader(book, readerStore());            // what it keeps and looks up, `reader_store.ts`
  *   const off = reader.subscribe(render);  await reader.open();   // reads the book's position, loads that window
  *   reader.loadPages(reader.paragraphs[0].pos)                     // pulled past the top
  *   reader.loadPages(reader.paragraphs.at(-1).pos)                 // pulled past the bottom
@@ -15,22 +15,21 @@
  */
 import { platform } from '../platform/platform';
 import { decodeJsonList, withoutBom } from '../core/decoding';
-import { Glob } from '../core/glob';
 import { logEvent } from '../core/native_channel';
 import { Observable } from '../core/observable';
 import { showSnackText } from '../core/dialogs';
 import { WWord } from '../core/words_db/words_records';
-import { initDB } from '../core/words_db/words_util';
 import { SERVER_DOWN_TEXT, type Book } from './book_library';
 import { BookParagraph, END_POS, makeParagraph, type WordForms } from './book_text';
-import { keys, type StoreKey } from '../core/key_table';
+import type { SqlDatabase } from '../platform/sqlite/database';
+import { readerStore, type ReaderStore, type StoredNumber } from './reader_store';
 
 /** The reader's settings are kept where they can be: a full storage leaves them for this visit. */
-function storeNumber(key: StoreKey<number>, value: number): void {
+function storeNumber(setting: StoredNumber, value: number): void {
   try {
-    key.write(value);
+    setting.write(value);
   } catch (error) {
-    console.debug('***BOOK setting not stored', key.name, error);
+    console.debug('***BOOK setting not stored', error);
   }
 }
 
@@ -56,16 +55,23 @@ export class BookReader extends Observable {
   wordForms: WordForms | null = null;
   private readonly wordCache = new Map<string, WWord | null>();
   private database: Promise<boolean> | null = null;
+  /** The words database once `open` has it. */
+  private words: SqlDatabase | null = null;
   private closed = false;
   /** Brings a row into view (reading aloud reached it); set by the screen. */
   scrollToRow: ((index: number) => void) | null = null;
   /** The text size. */
-  fontSize = keys.readerFontSize.read();
+  fontSize: number;
   /** Tenths of the normal speech rate. */
-  speechRate = keys.readerSpeechRate.read();
+  speechRate: number;
 
-  constructor(readonly book: Book) {
+  constructor(
+    readonly book: Book,
+    private readonly store: ReaderStore = readerStore(),
+  ) {
     super();
+    this.fontSize = store.fontSize.read();
+    this.speechRate = store.speechRate.read();
   }
 
   notify(): void {
@@ -81,27 +87,30 @@ export class BookReader extends Observable {
     const whole = Math.floor(value + 0.5);
     if (whole === this.fontSize) return;
     this.fontSize = whole;
-    storeNumber(keys.readerFontSize, whole);
+    storeNumber(this.store.fontSize, whole);
     this.changed();
   }
 
   setSpeechRate(value: number): void {
     this.speechRate = value;
-    storeNumber(keys.readerSpeechRate, Math.round(value));
+    storeNumber(this.store.speechRate, Math.round(value));
     this.changed();
   }
 
   async open(): Promise<void> {
     // The database opens while the first page is asked for; look-ups wait for it.
-    this.database = initDB().then(
-      () => true,
+    this.database = this.store.openWords().then(
+      (db) => {
+        this.words = db;
+        return db !== null;
+      },
       (error) => {
         console.debug('***BOOK database', error);
         return false;
       },
     );
     void logEvent('OPEN', 'BOOK_READ');
-    const saved = keys.bookPosition.of(this.book.bookId).read();
+    const saved = this.store.position(this.book.bookId).read();
     await this.loadPages(saved >= 0 && saved < END_POS ? saved : 0);
   }
 
@@ -115,7 +124,7 @@ export class BookReader extends Observable {
     const row = this.paragraphs[this.paragraphIndex];
     if (!row || row.isEnd) return;
     try {
-      const position = keys.bookPosition.of(this.book.bookId);
+      const position = this.store.position(this.book.bookId);
       if (position.read() !== row.pos) position.write(row.pos);
     } catch (error) {
       console.debug('***BOOK position not stored', error);
@@ -220,7 +229,7 @@ export class BookReader extends Observable {
   /** The dictionary entry of a word, looked up once; a failure is a miss that is asked again later. */
   async getWord(word: string): Promise<WWord | null> {
     if (this.wordCache.has(word)) return this.wordCache.get(word)!;
-    const db = Glob().db;
+    const db = this.words;
     if (!db) return null;
     const rows = await db.run('SELECT * FROM words WHERE eng = ? OR eng = ? LIMIT 1', [word.toLowerCase(), word]);
     const found = rows[0] ? new WWord(rows[0]) : null;
