@@ -8,6 +8,7 @@ import { textToSpeech } from '../core/speech';
 import { formatChatDate, type Topic } from './chat_records';
 import { watchCommunityUser } from './community_sign_in';
 import { ForumList } from './forum_list';
+import { useWindowedRows, WindowedRows } from '../core/windowed_list';
 
 const NEAR_END = 50;
 const ICON_BUTTON = { width: 44, height: 44 };
@@ -50,6 +51,7 @@ export function FragmentForum({ reloadRef }: { reloadRef: { current: ((refresh: 
   const list = useRef<HTMLDivElement>(null);
   const lastOffset = useRef(0);
   const pullStart = useRef<number | null>(null);
+  const rows = useWindowedRows({ count: forum.topics.length, scroller: list, estimate: 120, gap: 8, padStart: 8, padEnd: 8, keyOf: (index) => `${forum.topics[index].tid}-${index}` });
   useOpenEvent('OPEN', 'FORUM');
 
   useEffect(() => {
@@ -93,10 +95,14 @@ export function FragmentForum({ reloadRef }: { reloadRef: { current: ((refresh: 
           if (pullStart.current !== null && e.changedTouches[0].clientY - pullStart.current > PULL_TO_REFRESH) void forum.loadTopics(true);
           pullStart.current = null;
         }}
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
-        {forum.topics.length > 0
-          ? forum.topics.map((topic, index) => <TopicCard key={`${topic.tid}-${index}`} topic={topic} />)
-          : !forum.isLoading && <Typography sx={{ m: 'auto' }}>Сообщения скоро появятся</Typography>}
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', px: 1 }}>
+        {forum.topics.length > 0 ? (
+          <WindowedRows rows={rows} list aria-label="Обсуждения">
+            {(index) => <TopicCard topic={forum.topics[index]} />}
+          </WindowedRows>
+        ) : (
+          !forum.isLoading && <Typography sx={{ m: 'auto' }}>Сообщения скоро появятся</Typography>
+        )}
       </Box>
       {showScrollButton && (
         <IconButton aria-label="В начало списка" onClick={() => { list.current?.scrollTo({ top: 0 }); setShowScrollButton(false); }}
