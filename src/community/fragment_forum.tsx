@@ -15,11 +15,14 @@ const ICON_BUTTON = { width: 44, height: 44 };
 const PULL_TO_REFRESH = 70;
 
 function TopicCard({ topic }: { topic: Topic }) {
+  const open = () => void routes.community.openComments(topic.lesson);
+  // A tap anywhere on the card opens its thread; the card is no button itself (its speak and open
+  // buttons stand inside it), so the keyboard reaches the thread through "Открыть обсуждение".
   return (
-    <Card elevation={2} sx={{ borderRadius: '8px', flex: 'none' }} data-testid="topic" data-tid={topic.tid}>
+    <Card elevation={2} onClick={open} sx={{ borderRadius: '8px', flex: 'none', cursor: 'pointer' }} data-testid="topic" data-tid={topic.tid}>
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: 'rgba(0,0,0,0.137)', p: 0.5 }}>
         <Tooltip title="Произнести фразу">
-          <IconButton aria-label="Произнести фразу" onClick={() => void textToSpeech(topic.phrase).catch(() => undefined)} sx={ICON_BUTTON}>
+          <IconButton aria-label="Произнести фразу" onClick={(e) => (e.stopPropagation(), void textToSpeech(topic.phrase).catch(() => undefined))} sx={ICON_BUTTON}>
             <FaIcon code={0xf028} size={20} color={colors.colorMain} />
           </IconButton>
         </Tooltip>
@@ -28,7 +31,7 @@ function TopicCard({ topic }: { topic: Topic }) {
           <Typography sx={{ fontSize: 14 }}>{topic.lesson.ru}</Typography>
         </Box>
         <Tooltip title="Открыть обсуждение">
-          <IconButton aria-label="Открыть обсуждение" onClick={() => void routes.community.openComments(topic.lesson)} sx={ICON_BUTTON}>
+          <IconButton aria-label="Открыть обсуждение" onClick={(e) => (e.stopPropagation(), open())} sx={ICON_BUTTON}>
             <FaIcon code={0xf4ad} face="regular" size={20} />
           </IconButton>
         </Tooltip>

@@ -33,3 +33,12 @@ export function DynamicTheme({ builder, themeFor: make = themeFor }: { builder: 
 }
 
 DynamicTheme.of = (): DynamicThemeState => themeState();
+
+/**
+ * The brightness, for a screen that shows the theme choice: the theme switch re-renders the app's
+ * theme, not the pages the navigator holds, so such a page follows the switcher itself.
+ */
+export function useBrightness(): Brightness {
+  const state = themeState();
+  return useSyncExternalStore(state.subscribe, () => state.brightness);
+}
