@@ -47,6 +47,7 @@ function reportDialog(message: ChatMessage, report: (type: ReportType) => void):
   console.debug('***REPORT message', message.id);
   const reasons: [string, ReportType][] = [['Спам', 1], ['Оскорбление', 2], ['Нецензурная лексика', 3], ['Другое', 4]];
   overlays.showDialog({
+    label: 'Пожаловаться',
     content: (close) => (
       <Box>
         <Typography sx={{ fontWeight: 'bold', fontSize: 20, mb: 1 }}>Пожаловаться</Typography>

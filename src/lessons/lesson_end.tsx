@@ -134,6 +134,7 @@ export function recordExam(completion: ExamCompletion, now: () => Date = () => n
 export function statsDialog(lesson: number, tasks: readonly Lesson[]): void {
   const exercises = tasks.filter((task) => task.lid === lesson);
   overlays.showDialog({
+    label: `Урок ${lesson}`,
     radius: 10,
     content: (
       <List disablePadding sx={{ minWidth: 260 }}>
@@ -142,7 +143,7 @@ export function statsDialog(lesson: number, tasks: readonly Lesson[]): void {
           const color = task.state === 1 ? colors.colorMain : getColor('red');
           return (
             <Fragment key={k}>
-              {k > 0 && <Divider component="li" />}
+              {k > 0 && <Divider component="li" aria-hidden />}
               <ListItem
                 disableGutters
                 secondaryAction={
@@ -216,7 +217,7 @@ export function ExamEnd({ completion, tasks, onLeave }: ExamEndProps) {
           <List disablePadding>
             {completion.lessons.map((lesson, i) => (
               <Fragment key={lesson}>
-                {i > 0 && <Divider component="li" />}
+                {i > 0 && <Divider component="li" aria-hidden />}
                 <ListItemButton onClick={inside(() => statsDialog(lesson, tasks))} sx={{ gap: 1.5, minHeight: 66 }} data-testid={`exam-lesson-${lesson}`}>
                   <FaIcon code={0xf192} face="regular" size={20} />
                   <Typography sx={{ flex: 1 }}>{lessonTitles[lesson - 1] ?? ''}</Typography>

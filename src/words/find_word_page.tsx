@@ -88,7 +88,8 @@ export function FindWordPage({ groupId }: { groupId: number }) {
       <Box ref={listRef} sx={{ flex: 1, overflow: 'auto', p: '4px' }} role="list" aria-label="Найденные слова">
         {words.map((word, i) => (
           <Fragment key={word.id ?? i}>
-            {i > 0 && <Divider />}
+            {/* Only list items in the list: the line between them is drawing, hidden from assistive technology. */}
+            {i > 0 && <Divider aria-hidden />}
             <Box role="listitem" sx={{ display: 'flex', alignItems: 'center' }}>
               <ButtonBase
                 aria-pressed={word.inGroup}
@@ -112,7 +113,8 @@ export function FindWordPage({ groupId }: { groupId: number }) {
             </Box>
           </Fragment>
         ))}
-        <Box sx={{ display: 'flex', alignItems: 'center', p: '8px', gap: '20px' }}>
+        {/* The last row, adding the typed text, is a row of the list too. */}
+        <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', p: '8px', gap: '20px' }}>
           <Typography sx={{ fontSize: 20, fontWeight: 'bold', textDecoration: 'underline', flex: 1, overflowWrap: 'anywhere' }}>{text}</Typography>
           <MyButton text="Добавить" onClick={() => openCreateWord(null)} />
         </Box>
