@@ -101,9 +101,10 @@ export function CreateWordPage({ groupId = null, word = null, initialText = null
     if (form.translations.length === 0) return showSnackText('Добавьте хотя бы один перевод.');
     console.debug('***SAVE:', editedWord);
     const row = rowOf(form);
+    // A word added from within a set (its trainer, or its list's search) joins that set, also
+    // when its text turned out to be stored already; a word opened for editing stays where it is.
+    const joins = word ? null : (groupId ?? fillingSet());
     const outcome = await saveWord(editedWord?.id ?? null, row.eng, row.ru, row.transc, row.info);
-    // A new word made from within a set (its trainer, or its list's search) joins that set.
-    const joins = editedWord ? null : (groupId ?? fillingSet());
     if (outcome.saved && joins !== null) await insertWord(joins, outcome.id, firstTranslation(row.ru));
     if (outcome.saved) pageNavigator.pop();
     else if (outcome.reason === 'taken') showSnackText(WORD_TAKEN_TEXT);

@@ -142,7 +142,8 @@ function TextDialogBody({ label, initial, okText, onOk, close }: { label: string
 /** A dialog with one text field; `onOk` gets the text as typed (not trimmed). */
 export function showTextDialog(label: string, initial: string, okText: string, onOk: (text: string) => void): void {
   overlays.showDialog({
-    label,
+    // Not the field's label: the dialog and its one field would then answer to the same name.
+    label: 'Ввод текста',
     radius: 10,
     actions: [],
     content: (close) => <TextDialogBody label={label} initial={initial} okText={okText} onOk={onOk} close={close} />,

@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startWith } from './app';
+
+const tree = (page: Page) => page.getByRole('list', { name: 'Словарь' });
+
+async function openEmptyDictionary(page: Page): Promise<void> {
+  await startWith(page, {});
+  await page.getByRole('button', { name: 'Словарь' }).click();
+  await expect(page.getByRole('heading', { name: 'Готовые наборы' })).toBeVisible({ timeout: 15_000 });
+}
+
+async function openSetList(page: Page, name: string): Promise<void> {
+  await tree(page).getByRole('button', { name: `Меню набора ${name}` }).click();
+  await page.getByRole('dialog').getByText('Редактировать').click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+test('the largest set opens its word list at once and scrolls to its last word', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openEmptyDictionary(page);
+  await page.getByText('Большой набор').click();
+  await expect(page.getByText('Набор слов установлен')).toBeVisible({ timeout: 90_000 });
+  await page.goBack();
+  await openSetList(page, 'Большой набор');
+
+  const words = page.getByRole('list', { name: 'Слова набора' });
+  await expect(words.getByRole('listitem').first()).toBeVisible({ timeout: 10_000 });
+  const total = Number(await words.getByRole('listitem').first().getAttribute('aria-setsize'));
+  expect(total).toBeGreaterThan(30_000);
+  // Only what is on screen is drawn.
+  expect(await words.getByRole('listitem').count()).toBeLessThan(60);
+
+  // Down to the end: the last word of the set is there, above the room left for the add button.
+  const box = page.getByTestId('set-words');
+  await expect
+    .poll(async () => {
+      await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return words.locator(`li[aria-posinset="${total}"]`).count();
+    }, { timeout: 20_000 })
+    .toBe(1);
+  await expect(words.locator(`li[aria-posinset="${total}"]`)).toBeInViewport();
+  const fab = await page.getByRole('button', { name: 'ДОБАВИТЬ СЛОВО' }).boundingBox();
+  const last = await words.locator(`li[aria-posinset="${total}"]`).boundingBox();
+  expect(last!.y + last!.height).toBeLessThanOrEqual(fab!.y);
+});
+
+test('a word typed, filled in and saved from a set\'s "ДОБАВИТЬ СЛОВО" shows in that set', async ({ page }) => {
+  await openEmptyDictionary(page);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Создать набор или каталог' }).click();
+  await page.getByRole('dialog').getByText('Создать набор слов').click();
+  await page.getByLabel('Введите название').fill('Животные');
+  await page.getByRole('button', { name: 'Создать' }).click();
+  await openSetList(page, 'Животные');
+
+  await page.getByRole('button', { name: 'ДОБАВИТЬ СЛОВО' }).click();
+  await page.getByLabel('Поиск слова').fill('cat');
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+  await page.getByRole('button', { name: 'Заполнить автоматически' }).click();
+  await expect(page.getByRole('button', { name: 'Убрать кошка' })).toBeVisible();
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByRole('heading', { name: 'Добавление' })).toBeHidden();
+  await page.goBack();
+
+  const words = page.getByRole('list', { name: 'Слова набора' });
+  await expect(words.getByText('cat', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(tree(page).getByRole('listitem').filter({ hasText: 'Животные' }).getByLabel('Количество')).toHaveText('1');
+});
+
+test('the dark theme switch of the settings follows three flips each way', async ({ page }) => {
+  await startWith(page, {});
+  await page.getByRole('button', { name: 'Еще' }).click();
+  await page.getByRole('dialog').getByText('Настройки').click();
+  await page.getByText('Внешний вид', { exact: true }).click();
+  const dark = page.getByRole('switch', { name: 'Темная тема' });
+  const background = () => page.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor);
+  const light = await background();
+  for (let flip = 0; flip < 6; flip++) {
+    const on = flip % 2 === 0;
+    await dark.click();
+    if (on) await expect(dark).toBeChecked();
+    else await expect(dark).not.toBeChecked();
+    await expect.poll(background).toBe(on ? 'rgb(18, 18, 18)' : light);
+  }
+});
+
+test('a book added to the favourites shows in the favourites tab already seen, and the mark says so', async ({ page }) => {
+  await startWith(page, {});
+  await page.getByRole('button', { name: 'Библиотека' }).click();
+  await expect(page.getByTestId('book-card').first()).toBeVisible();
+  const favourites = page.getByRole('tabpanel').filter({ visible: true });
+  await page.getByRole('tab', { name: 'ИЗБРАННОЕ' }).click();
+  await expect(favourites.getByText('Ничего не найдено.')).toBeVisible();
+  await page.getByRole('tab', { name: 'ВСЕ' }).click();
+
+  await page.getByTestId('book-card').filter({ hasText: 'The Lighthouse Keeper' }).click();
+  const list = page.getByTestId('book-paragraphs');
+  await expect(page.getByTestId('book-paragraph').first()).toBeVisible();
+  await list.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  await list.dispatchEvent('wheel', { deltaY: 100 });
+  const end = page.getByTestId('book-end');
+  const popupOpened = page.waitForEvent('popup');
+  await end.getByRole('button', { name: 'Добавить в избранное' }).click();
+  await (await popupOpened).getByRole('button', { name: /Анна Петрова/ }).click();
+  await expect(page.getByText('Книга добавлена в избранное')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByRole('tab', { name: 'ИЗБРАННОЕ' }).click();
+  await expect(favourites.getByTestId('book-card')).toHaveText([/The Lighthouse Keeper/]);
+});
