@@ -109,3 +109,31 @@ test('a book added to the favourites shows in the favourites tab already seen, a
   await page.getByRole('tab', { name: 'ИЗБРАННОЕ' }).click();
   await expect(favourites.getByTestId('book-card')).toHaveText([/The Lighthouse Keeper/]);
 });
+
+test('ten thousand exam records open in the statistics and scroll to the oldest', async ({ page }) => {
+  await startWith(page, {});
+  const start = Date.UTC(2024, 0, 1);
+  await page.evaluate((start) => {
+    const records = Array.from({ length: 10_000 }, (_, i) => ({ date: start + i * 60_000, key: `K01_${i}`, data: { '1_1': 1, '2_1': 2 }, ar: [1, 2] }));
+    localStorage.setItem('documents/statsFile.json', JSON.stringify(records));
+  }, start);
+  await page.reload();
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Еще' }).click();
+  await page.getByRole('dialog').getByText('Экзамены').click();
+  await page.getByRole('button', { name: 'Пользовательское меню' }).click();
+  await page.getByRole('menuitem', { name: 'Статистика' }).click();
+
+  const records = page.getByRole('list', { name: 'Записи экзаменов' });
+  await expect(records.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '10000');
+  const scroller = records.locator('..');
+  const oldest = records.locator('li[aria-posinset="10000"]');
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return oldest.count();
+    })
+    .toBe(1);
+  // Newest first: the last row is the oldest record, and it is on screen.
+  await expect(oldest).toBeInViewport();
+});
