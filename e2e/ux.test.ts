@@ -137,3 +137,40 @@ test('ten thousand exam records open in the statistics and scroll to the oldest'
   // Newest first: the last row is the oldest record, and it is on screen.
   await expect(oldest).toBeInViewport();
 });
+
+test('a long unbroken word stays inside its paragraph, and the menu\'s "Темная тема" label flips its switch', async ({ page }) => {
+  const long = 'Pneumonoultramicroscopicsilicovolcanoconiosis'.repeat(3);
+  await page.route('**/books/page.php*', async (route) => {
+    const response = await route.fetch();
+    const paragraphs: { pos: number; en: string }[] = await response.json();
+    if (paragraphs[0]) paragraphs[0].en = `${long} ${paragraphs[0].en}`;
+    await route.fulfill({ response, json: paragraphs });
+  });
+  await startWith(page, {});
+  await page.getByRole('button', { name: 'Библиотека' }).click();
+  await page.getByTestId('book-card').filter({ hasText: 'The Lighthouse Keeper' }).click();
+  const first = page.getByTestId('book-paragraph').first();
+  await expect(first).toContainText(long.slice(0, 40));
+  const width = page.viewportSize()!.width;
+  const box = (await first.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(width);
+  expect(await first.evaluate((card) => card.scrollWidth <= card.clientWidth)).toBe(true);
+
+  await page.getByRole('button', { name: 'Меню' }).click();
+  const dark = page.getByRole('switch', { name: 'Темная тема' });
+  await page.getByTestId('reader-menu').getByText('Темная тема', { exact: true }).click();
+  await expect(dark).toBeChecked();
+  await page.getByTestId('reader-menu').getByText('Темная тема', { exact: true }).click();
+  await expect(dark).not.toBeChecked();
+});
+
+test('a tap anywhere on a forum card opens its thread', async ({ page }) => {
+  await startWith(page, {});
+  await page.getByRole('button', { name: 'Форум' }).click();
+  const topic = page.getByTestId('topic').first();
+  await expect(topic).toBeVisible({ timeout: 10_000 });
+  await topic.getByTestId('topic-count').click();
+  const accept = page.getByRole('button', { name: 'Принять' });
+  await accept.click();
+  await expect(page.getByTestId('chat-list')).toBeVisible();
+});
