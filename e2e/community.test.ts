@@ -63,6 +63,16 @@ async function settledCount(locator: Locator): Promise<number> {
   return last;
 }
 
+/**
+ * How many rows a windowed list holds: only those on screen are in the page, each telling the
+ * size of the whole list.
+ */
+async function heldCount(list: Locator): Promise<number> {
+  const first = list.locator('li[aria-setsize]').first();
+  if ((await first.count()) === 0) return 0;
+  return Number(await first.getAttribute('aria-setsize'));
+}
+
 const message = (page: Page, text: string) => page.getByTestId('chat-message').filter({ has: page.getByTestId('chat-text').getByText(text, { exact: true }) });
 
 test('two users post, answer, delete their own, report, and use the forum', async ({ browser }) => {
@@ -116,10 +126,11 @@ test('two users post, answer, delete their own, report, and use the forum', asyn
   // The forum of B: all threads, then only B's.
   await b.getByRole('button', { name: 'Назад' }).click();
   // The report reloads the forum: count once its first page is in.
-  const all = await settledCount(b.getByTestId('topic'));
+  await settledCount(b.getByTestId('topic'));
+  const all = await heldCount(b.getByTestId('forum-list'));
   await b.getByLabel('Показывать только мои сообщения').check();
   await expect(b.getByTestId('topic').first()).toBeVisible();
-  await expect.poll(() => b.getByTestId('topic').count()).toBeLessThan(all);
+  await expect.poll(() => heldCount(b.getByTestId('forum-list'))).toBeLessThan(all);
   await expect(b.locator(`[data-testid="topic"][data-tid="${tid}"]`)).toHaveCount(1);
 
   // Sign-out from the thread.
@@ -168,10 +179,23 @@ test('script payloads in messages are shown as typed and never run', async ({ br
   for (const payload of payloads) await send(page, payload);
   await page.mouse.move(100, 300);
   expect(dialogs).toBe(0);
-  const shown = await page.getByTestId('chat-text').allTextContents();
-  for (const payload of payloads) expect(shown).toContain(payload);
+  // The thread draws only what is on screen: read it screen by screen, from the newest up.
+  const list = page.getByTestId('chat-list');
+  const shown = new Set<string>();
+  const hrefs: string[] = [];
+  for (let step = 0; step < 200; step++) {
+    for (const text of await page.getByTestId('chat-text').allTextContents()) shown.add(text);
+    hrefs.push(...(await list.locator('a').evaluateAll((links) => links.map((a) => (a as HTMLAnchorElement).href))));
+    const atOldest = await list.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollBy({ top: -el.clientHeight / 2 });
+      return el.scrollTop === before;
+    });
+    if (atOldest) break;
+    await page.waitForTimeout(50);
+  }
+  for (const payload of payloads) expect([...shown]).toContain(payload);
   // Links go to web addresses only.
-  const hrefs = await page.getByTestId('chat-list').locator('a').evaluateAll((links) => links.map((a) => (a as HTMLAnchorElement).href));
   expect(hrefs.every((href) => /^https?:/.test(href))).toBe(true);
   await context.close();
 });
@@ -205,11 +229,18 @@ test('a long thread pages in older messages as it is scrolled to its oldest', as
   await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
   await openForum(page);
   await openThread(page, '1_1');
-  const messages = page.getByTestId('chat-message');
-  await expect(messages).toHaveCount(20);
+  const held = () => heldCount(page.getByTestId('chat-list'));
+  await expect.poll(held).toBe(20);
   for (const count of [40, 50]) {
     await page.getByTestId('chat-list').evaluate((list) => list.scrollTo({ top: -list.scrollHeight }));
-    await expect(messages).toHaveCount(count);
+    await expect.poll(held).toBe(count);
   }
-  await expect(page.getByText('Сообщение номер 1 в длинной ветке', { exact: true })).toBeVisible();
+  // The last page grew the list above the window: scroll up to its new end (rows measure as they come).
+  const oldest = page.getByText('Сообщение номер 1 в длинной ветке', { exact: true });
+  await expect
+    .poll(async () => {
+      await page.getByTestId('chat-list').evaluate((list) => list.scrollTo({ top: -list.scrollHeight }));
+      return oldest.isVisible();
+    })
+    .toBe(true);
 });

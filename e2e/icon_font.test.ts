@@ -56,6 +56,6 @@ test('every icon of the course list, its menus and the settings is drawn from th
   await expect(page.getByRole('dialog').getByText('Настройки')).toBeVisible();
   await expectEveryIconDrawn(page);
   await page.getByRole('dialog').getByText('Настройки').click();
-  await expect(page.getByText('Группа поддержки в Telegram')).toBeVisible();
+  await expect(page.getByText('Поделиться приложением')).toBeVisible();
   await expectEveryIconDrawn(page);
 });

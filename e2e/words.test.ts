@@ -46,10 +46,8 @@ test('a set is created, a word is added by hand through the search, and the set 
   await expect(page.getByRole('button', { name: 'Убрать [ˈketl]' })).toBeVisible();
   await page.getByRole('button', { name: 'Сохранить' }).click();
 
-  // Back on the search: the new word is found but not yet in the set; a tap puts it in.
+  // Back on the search: the new word is found, already in the set whose search made it.
   const found = page.getByRole('list', { name: 'Найденные слова' }).getByRole('button', { name: 'kettle чайник' });
-  await expect(found).toHaveAttribute('aria-pressed', 'false');
-  await found.click();
   await expect(found).toHaveAttribute('aria-pressed', 'true');
   await page.goBack();
 
@@ -122,10 +120,10 @@ test('a word is filled in from the content server, found, and deleted from the d
   await expect(page.getByLabel('Новое слово')).toHaveValue('qwertyuiop');
   await page.getByRole('button', { name: 'Отмена' }).click();
 
-  // Found by a Russian text, put into the set, then deleted from the dictionary.
+  // Found by a Russian text (in the set since it was made from it), then deleted from the dictionary.
   await page.getByLabel('Поиск слова').fill('кош');
   const found = page.getByRole('list', { name: 'Найденные слова' });
-  await found.getByRole('button', { name: 'cat кошка; кот' }).click();
+  await expect(found.getByRole('button', { name: 'cat кошка; кот' })).toHaveAttribute('aria-pressed', 'true');
   await found.getByRole('button', { name: 'Удалить cat' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).click();
   await expect(found.getByText('cat')).toBeHidden();

@@ -107,7 +107,7 @@ function MoreMenu({ open, onClose, onChoice }: { open: boolean; onClose: () => v
     onChoice(choice);
   };
   return (
-    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs" slotProps={{ paper: { 'aria-label': 'Меню' } }}>
       <Typography sx={{ fontSize: 20, p: 2 }}>Меню</Typography>
       <Divider />
       <List disablePadding>

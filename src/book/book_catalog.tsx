@@ -4,7 +4,7 @@ import { useOpenEvent } from '../core/page_app_bar';
 import { themeState } from '../core/theme_state';
 import { colors } from '../core/colors';
 import { showSnackText } from '../core/dialogs';
-import { Book, catalogs, loadBookList, playGroup, SERVER_DOWN_TEXT } from './book_library';
+import { Book, bookMarks, catalogs, loadBookList, playGroup, SERVER_DOWN_TEXT } from './book_library';
 
 const READ_GREEN = '#60B888';
 const NOTHING_FOUND = 'Ничего не найдено.\n';
@@ -67,8 +67,11 @@ export function BookListPage({ type, dark }: { type: number; dark: boolean }) {
   useEffect(() => {
     mounted.current = true;
     void loadBooks();
+    // A mark sent from the reader shows in every list at once, not only in the one it was opened from.
+    const off = bookMarks.subscribe(() => void loadBooks());
     return () => {
       mounted.current = false;
+      off();
     };
   }, [loadBooks]);
 

@@ -3,7 +3,7 @@ import { installRoutes, resetRoutesForTests } from '../core/routes';
 import * as dialogs from '../core/dialogs';
 import { Glob } from '../core/glob';
 import { freshWordsDb, sql } from '../core/words_db/words_test_db';
-import { addLearnWord, Book, loadBookList, markBook, NO_WORDS_TEXT, playGroup, SIGN_IN_FAILED_TEXT } from './book_library';
+import { addLearnWord, Book, bookMarks, loadBookList, markBook, MARKED_TEXT, NO_WORDS_TEXT, playGroup, SIGN_IN_FAILED_TEXT } from './book_library';
 import { placeBubble } from './book_lookup';
 
 const json = (id: unknown, extra: object = {}) => ({ book_id: id, title: `Book ${id}`, desc: 'd', img: '', state: '1', ...extra });
@@ -67,6 +67,21 @@ describe('the book\'s word set', () => {
     await playGroup(book);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({ id: 100012, name: 'Book 12' });
+  });
+
+  it.each([
+    ['a mark the server takes is said and reloads the lists', 200, true],
+    ['a mark the server refuses says nothing and reloads nothing', 500, false],
+  ])('%s', async (_case, status, taken) => {
+    const fakes = await freshWordsDb(false);
+    fakes.http.route('books/mark.php', { status, body: '' });
+    Glob().googleAccount = { id: 'g-1', displayName: null, email: null, photoUrl: null, accessToken: async () => 'tok' };
+    const snack = vi.spyOn(dialogs, 'showSnackText').mockImplementation(() => undefined);
+    const reloads = vi.fn();
+    const off = bookMarks.subscribe(reloads);
+    await markBook(book, 2);
+    off();
+    expect([snack.mock.calls, reloads.mock.calls.length]).toEqual([taken ? [[MARKED_TEXT[2]]] : [], taken ? 1 : 0]);
   });
 
   it('a cancelled sign-in says so and sends no mark', async () => {

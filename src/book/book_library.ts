@@ -12,9 +12,20 @@ import { routes } from '../core/routes';
 import { platform } from '../platform/platform';
 import { decodeJsonList } from '../core/decoding';
 import { Glob } from '../core/glob';
+import { Observable } from '../core/observable';
 import { showSnackText } from '../core/dialogs';
 import { WFolder } from '../core/words_db/words_records';
 import { checkGroup, createGroup, initDB, insertWord } from '../core/words_db/words_util';
+
+export const MARKED_TEXT = { 1: 'Книга отмечена как прочитанная', 2: 'Книга добавлена в избранное' } as const;
+
+/** Grows at every mark the server took; the book lists reload when it does. */
+class BookMarks extends Observable {
+  markSent(): void {
+    this.changed();
+  }
+}
+export const bookMarks = new BookMarks();
 
 export class Catalog {
   constructor(
@@ -148,7 +159,12 @@ export async function markBook(book: Book, type: 1 | 2): Promise<void> {
     if (!Glob().googleAccount) return showSnackText(SIGN_IN_FAILED_TEXT);
     const token = await accountToken();
     if (!token) return showSnackText(SIGN_IN_FAILED_TEXT);
-    await platform().http.postForm('books/mark.php', { id: book.bookId, type, token });
+    const reply = await platform().http.postForm('books/mark.php', { id: book.bookId, type, token });
+    if (reply.status !== 200) return;
+    // A tap that shows nothing looks broken: the mark says it was taken, and every book list
+    // shown (the favourites among them) loads again to show it.
+    showSnackText(MARKED_TEXT[type]);
+    bookMarks.markSent();
   } catch (error) {
     console.debug('***BOOKS mark failed', error);
   }

@@ -283,14 +283,13 @@ function topRow(list: HTMLElement): number {
   return -1;
 }
 
-/** A tap target of 44 around a small glyph. */
+/** A small glyph in a tap target of 44; the negative margin keeps the text from spreading apart. */
 const smallButton = {
-  position: 'relative',
   p: 0,
-  m: '6px',
-  width: 20,
-  height: 20,
-  '&::after': { content: '""', position: 'absolute', inset: -12 },
+  m: '-4px',
+  width: 44,
+  height: 44,
+  flex: 'none',
 } as const;
 
 interface ParagraphActions {
@@ -313,7 +312,7 @@ const ParagraphCard = memo(function ParagraphCard(props: {
 }) {
   const { row, index, fontSize, playing, marked, actions } = props;
   const piece = (key: string | number, text: string, extra?: object, onClick?: (e: MouseEvent) => void, spoken = false) => (
-    <Box key={key} component="span" onClick={onClick} data-spoken={spoken || undefined} sx={{ p: '2px', m: '2px', fontSize, lineHeight: 1.3, borderRadius: '5px', ...extra }}>
+    <Box key={key} component="span" onClick={onClick} data-spoken={spoken || undefined} sx={{ p: '2px', m: '2px', fontSize, lineHeight: 1.3, borderRadius: '5px', maxWidth: '100%', overflowWrap: 'anywhere', ...extra }}>
       {text}
     </Box>
   );
@@ -341,7 +340,7 @@ const ParagraphCard = memo(function ParagraphCard(props: {
   }
   return (
     <Card elevation={4} data-testid="book-paragraph" data-pos={row.pos} sx={{ borderRadius: '5px', p: '5px', display: 'flex', alignItems: 'flex-end' }}>
-      <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center' }} lang={props.showTranslation ? 'ru' : 'en'}>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center' }} lang={props.showTranslation ? 'ru' : 'en'}>
         {/* Blanks between the boxes take no room in the flow but keep the text whole for copying and screen readers. */}
         {content.flatMap((node, i) => (i === 0 ? [node] : [' ', node]))}
       </Box>
@@ -392,8 +391,11 @@ function ReaderMenu(props: {
         <Slider aria-label="Скорость чтения" min={3} max={12} step={1} marks value={props.speechRate} onChange={(_e, value) => props.onSpeechRate(value as number)} />
       </MenuRow>
       <Divider />
-      <MenuRow icon={<FaIcon code={MOON} face="regular" size={20} />} field={<Switch checked={props.isDark} onChange={(e) => props.onDark(e.target.checked)} slotProps={{ input: { 'aria-label': 'Темная тема' } }} />}>
-        <Typography sx={{ flex: 1, fontSize: 18, fontWeight: 700, textAlign: 'center' }}>Темная тема</Typography>
+      <MenuRow icon={<FaIcon code={MOON} face="regular" size={20} />} field={<Switch id="reader-dark" checked={props.isDark} onChange={(e) => props.onDark(e.target.checked)} />}>
+        {/* The label is the switch's: a tap on it flips the switch too. */}
+        <Typography component="label" htmlFor="reader-dark" sx={{ flex: 1, fontSize: 18, fontWeight: 700, textAlign: 'center', cursor: 'pointer' }}>
+          Темная тема
+        </Typography>
       </MenuRow>
     </Card>
   );

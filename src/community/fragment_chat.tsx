@@ -22,6 +22,7 @@ import { ChatThread, loadDraft, saveDraft } from './chat_thread';
 import type { ReportType } from './community_api';
 import { handleSignOut, watchCommunityUser } from './community_sign_in';
 import { buildSettings } from '../core/build_settings';
+import { useWindowedRows, WindowedRows } from '../core/windowed_list';
 
 const NEAR_END = 50;
 const ICON_BUTTON = { width: 44, height: 44 };
@@ -46,6 +47,7 @@ function reportDialog(message: ChatMessage, report: (type: ReportType) => void):
   console.debug('***REPORT message', message.id);
   const reasons: [string, ReportType][] = [['Спам', 1], ['Оскорбление', 2], ['Нецензурная лексика', 3], ['Другое', 4]];
   overlays.showDialog({
+    label: 'Пожаловаться',
     content: (close) => (
       <Box>
         <Typography sx={{ fontWeight: 'bold', fontSize: 20, mb: 1 }}>Пожаловаться</Typography>
@@ -175,6 +177,8 @@ export function FragmentChat({ lesson }: { lesson: Lesson }) {
   const list = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   const lastOffset = useRef(0);
+  // Newest first, drawn from the bottom up.
+  const rows = useWindowedRows({ count: thread.messages.length, scroller: list, estimate: 110, gap: 8, padStart: 8, padEnd: 8, keyOf: (index) => thread.messages[index].id, fromBottom: true });
   useOpenEvent('CHAT', 'OPEN');
 
   useEffect(() => {
@@ -227,11 +231,13 @@ export function FragmentChat({ lesson }: { lesson: Lesson }) {
       <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <LessonCard lesson={lesson} />
         <Box ref={list} onScroll={onScroll} data-testid="chat-list"
-          sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', gap: 1, p: 1 }}>
+          sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 1 }}>
           {thread.messages.length === 0 ? (
             <Typography sx={{ m: 'auto', textAlign: 'center' }}>Здесь вы можете задать вопрос по этому заданию</Typography>
           ) : (
-            thread.messages.map((message, index) => <MessageItem key={message.id} thread={thread} message={message} index={index} onAnswer={answer} />)
+            <WindowedRows rows={rows} list aria-label="Сообщения">
+              {(index) => <MessageItem thread={thread} message={thread.messages[index]} index={index} onAnswer={answer} />}
+            </WindowedRows>
           )}
         </Box>
         {thread.replyTo && (

@@ -8,17 +8,21 @@ import { textToSpeech } from '../core/speech';
 import { formatChatDate, type Topic } from './chat_records';
 import { watchCommunityUser } from './community_sign_in';
 import { ForumList } from './forum_list';
+import { useWindowedRows, WindowedRows } from '../core/windowed_list';
 
 const NEAR_END = 50;
 const ICON_BUTTON = { width: 44, height: 44 };
 const PULL_TO_REFRESH = 70;
 
 function TopicCard({ topic }: { topic: Topic }) {
+  const open = () => void routes.community.openComments(topic.lesson);
+  // A tap anywhere on the card opens its thread; the card is no button itself (its speak and open
+  // buttons stand inside it), so the keyboard reaches the thread through "Открыть обсуждение".
   return (
-    <Card elevation={2} sx={{ borderRadius: '8px', flex: 'none' }} data-testid="topic" data-tid={topic.tid}>
+    <Card elevation={2} onClick={open} sx={{ borderRadius: '8px', flex: 'none', cursor: 'pointer' }} data-testid="topic" data-tid={topic.tid}>
       <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: 'rgba(0,0,0,0.137)', p: 0.5 }}>
         <Tooltip title="Произнести фразу">
-          <IconButton aria-label="Произнести фразу" onClick={() => void textToSpeech(topic.phrase).catch(() => undefined)} sx={ICON_BUTTON}>
+          <IconButton aria-label="Произнести фразу" onClick={(e) => (e.stopPropagation(), void textToSpeech(topic.phrase).catch(() => undefined))} sx={ICON_BUTTON}>
             <FaIcon code={0xf028} size={20} color={colors.colorMain} />
           </IconButton>
         </Tooltip>
@@ -27,7 +31,7 @@ function TopicCard({ topic }: { topic: Topic }) {
           <Typography sx={{ fontSize: 14 }}>{topic.lesson.ru}</Typography>
         </Box>
         <Tooltip title="Открыть обсуждение">
-          <IconButton aria-label="Открыть обсуждение" onClick={() => void routes.community.openComments(topic.lesson)} sx={ICON_BUTTON}>
+          <IconButton aria-label="Открыть обсуждение" onClick={(e) => (e.stopPropagation(), open())} sx={ICON_BUTTON}>
             <FaIcon code={0xf4ad} face="regular" size={20} />
           </IconButton>
         </Tooltip>
@@ -50,6 +54,7 @@ export function FragmentForum({ reloadRef }: { reloadRef: { current: ((refresh: 
   const list = useRef<HTMLDivElement>(null);
   const lastOffset = useRef(0);
   const pullStart = useRef<number | null>(null);
+  const rows = useWindowedRows({ count: forum.topics.length, scroller: list, estimate: 120, gap: 8, padStart: 8, padEnd: 8, keyOf: (index) => `${forum.topics[index].tid}-${index}` });
   useOpenEvent('OPEN', 'FORUM');
 
   useEffect(() => {
@@ -93,10 +98,14 @@ export function FragmentForum({ reloadRef }: { reloadRef: { current: ((refresh: 
           if (pullStart.current !== null && e.changedTouches[0].clientY - pullStart.current > PULL_TO_REFRESH) void forum.loadTopics(true);
           pullStart.current = null;
         }}
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
-        {forum.topics.length > 0
-          ? forum.topics.map((topic, index) => <TopicCard key={`${topic.tid}-${index}`} topic={topic} />)
-          : !forum.isLoading && <Typography sx={{ m: 'auto' }}>Сообщения скоро появятся</Typography>}
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', px: 1 }}>
+        {forum.topics.length > 0 ? (
+          <WindowedRows rows={rows} list aria-label="Обсуждения">
+            {(index) => <TopicCard topic={forum.topics[index]} />}
+          </WindowedRows>
+        ) : (
+          !forum.isLoading && <Typography sx={{ m: 'auto' }}>Сообщения скоро появятся</Typography>
+        )}
       </Box>
       {showScrollButton && (
         <IconButton aria-label="В начало списка" onClick={() => { list.current?.scrollTo({ top: 0 }); setShowScrollButton(false); }}

@@ -8,19 +8,26 @@ import { myButtonStyle } from './util_widgets';
 function DialogView({ id }: { id: number }) {
   const entry = overlays.dialogs.find((d) => d.id === id);
   if (!entry) return null;
-  const { title, text, scrollText, content, actions, spacedActions, radius } = entry.request;
+  const { title, text, scrollText, content, actions, spacedActions, radius, label } = entry.request;
+  // A titled dialog is named by its title; one without is named by its label, else by its question.
+  const name = title ? undefined : (label ?? text ?? undefined);
   return (
     <Dialog
       open
       onClose={() => overlays.closeDialog(id, -1)}
-      slotProps={{ paper: { sx: radius ? { borderRadius: `${radius}px` } : undefined } }}
+      slotProps={{ paper: { 'aria-label': name, sx: radius ? { borderRadius: `${radius}px` } : undefined } }}
       scroll="paper"
     >
       {title && <DialogTitle>{title}</DialogTitle>}
       {(text || scrollText || content) && (
         <DialogContent dividers={Boolean(scrollText)}>
           {text && <DialogContentText>{text}</DialogContentText>}
-          {scrollText && <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{scrollText}</DialogContentText>}
+          {/* A long text scrolls: the keyboard can reach it to scroll it. */}
+          {scrollText && (
+            <DialogContentText tabIndex={0} sx={{ whiteSpace: 'pre-wrap' }}>
+              {scrollText}
+            </DialogContentText>
+          )}
           {typeof content === 'function' ? content(() => overlays.closeDialog(id, -1)) : content}
         </DialogContent>
       )}

@@ -13,6 +13,8 @@ export interface DialogAction {
 
 export interface DialogRequest {
   title?: string | null;
+  /** The dialog's name for assistive technology where it shows no title (a menu of entries). */
+  label?: string;
   text?: string | null;
   /** A long text in a scrolling area (the rules). */
   scrollText?: string | null;

@@ -1,4 +1,4 @@
-import { Button, CircularProgress, ListItemButton, ListItemIcon, ListItemText, styled } from '@mui/material';
+import { Button, CircularProgress, ListItem, ListItemButton, ListItemIcon, ListItemText, styled } from '@mui/material';
 import { SxDiv } from './sx_div';
 import { useState, type ReactNode } from 'react';
 import { Glob } from './glob';
@@ -27,14 +27,17 @@ export function makeMyButton(text: string, onPressed?: () => void) {
 /** One row of a menu dialog; an empty subtitle still keeps its (empty) second line. */
 export function menuDialogItem(icon: ReactNode | null, title: string, subtitle: string | null, onTap: () => void) {
   return (
-    <ListItemButton key={title} onClick={onTap} sx={{ minHeight: 56 }}>
-      {icon && <ListItemIcon>{icon}</ListItemIcon>}
-      <ListItemText
-        primary={title}
-        secondary={subtitle === null ? undefined : subtitle || '\u00a0'}
-        sx={{ textAlign: icon ? 'left' : 'center' }}
-      />
-    </ListItemButton>
+    // A list holds list items: the button stands inside one.
+    <ListItem key={title} disablePadding>
+      <ListItemButton onClick={onTap} sx={{ minHeight: 56 }}>
+        {icon && <ListItemIcon>{icon}</ListItemIcon>}
+        <ListItemText
+          primary={title}
+          secondary={subtitle === null ? undefined : subtitle || '\u00a0'}
+          sx={{ textAlign: icon ? 'left' : 'center' }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -42,9 +45,9 @@ export function menuDialogItem(icon: ReactNode | null, title: string, subtitle: 
 export const progressTrack = (theme: { palette: { mode: 'light' | 'dark' } }) =>
   theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
 
-/** A lesson's progress against the goal: a thin bar on a faint track. */
-export function makeProgress(width: number | string, value: number | null) {
-  return progressBar(width, (value ?? 0) / Glob().level);
+/** A lesson's progress against the goal: a thin bar on a faint track, named `label` for assistive technology. */
+export function makeProgress(width: number | string, value: number | null, label?: string) {
+  return progressBar(width, (value ?? 0) / Glob().level, label);
 }
 
 /** The bar's look, made once: a list of many bars resolves no styles per bar. */
@@ -57,10 +60,10 @@ const Bar = styled('div')(({ theme }) => ({
 }));
 
 /** A thin bar filled to `share` (clamped to 0..1) on a faint track. */
-export function progressBar(width: number | string, share: number) {
+export function progressBar(width: number | string, share: number, label?: string) {
   const filled = Number.isFinite(share) ? Math.max(0, Math.min(share, 1)) : 0;
   return (
-    <Bar style={{ width }} role="progressbar" aria-valuenow={Math.round(filled * 100)}>
+    <Bar style={{ width }} role="progressbar" aria-label={label} aria-valuenow={Math.round(filled * 100)} aria-valuemin={0} aria-valuemax={100}>
       <div className="progress-track" />
       <div className="progress-fill" style={{ width: `${filled * 100}%` }} />
     </Bar>

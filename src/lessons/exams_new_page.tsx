@@ -78,13 +78,15 @@ export function NewExamsFragment() {
           const chosen = selected.includes(n);
           return (
             <Fragment key={n}>
-              {n > 1 && <Divider component="li" />}
-              <ListItemButton disabled={!canChoose(n)} onClick={() => onRow(n)} data-exam-lesson={n} aria-pressed={chosen} sx={{ minHeight: 64 }}>
-                <ListItemIcon>
-                  <FaIcon code={chosen ? 0xf058 : 0xf111} face="regular" size={32} color={chosen ? colors.colorMain : undefined} />
-                </ListItemIcon>
-                <ListItemText primary={`Урок ${n}`} secondary={lessonTitles[n - 1]} />
-              </ListItemButton>
+              {n > 1 && <Divider component="li" aria-hidden />}
+              <li>
+                <ListItemButton disabled={!canChoose(n)} onClick={() => onRow(n)} data-exam-lesson={n} aria-pressed={chosen} sx={{ minHeight: 64 }}>
+                  <ListItemIcon>
+                    <FaIcon code={chosen ? 0xf058 : 0xf111} face="regular" size={32} color={chosen ? colors.colorMain : undefined} />
+                  </ListItemIcon>
+                  <ListItemText primary={`Урок ${n}`} secondary={lessonTitles[n - 1]} />
+                </ListItemButton>
+              </li>
             </Fragment>
           );
         })}

@@ -58,13 +58,13 @@ export function ExamsProgressPage() {
       <List disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
         {items.map((item, index) => (
           <Fragment key={item.key}>
-            {index > 0 && <Divider component="li" />}
+            {index > 0 && <Divider component="li" aria-hidden />}
             <Box component="li" sx={{ display: 'flex', alignItems: 'center' }} data-exam={item.key}>
               <ListItemButton onClick={() => startExam(item)} sx={{ gap: '20px', py: 1 }}>
                 {makePosition(index)}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontSize: 18 }}>{item.title}</Typography>
-                  {progressBar('100%', examShare(item))}
+                  {progressBar('100%', examShare(item), item.title)}
                 </Box>
               </ListItemButton>
               <IconButton aria-label="Удалить" onClick={() => askDeleteExam(item)} sx={{ width: 48, height: 48, ml: '10px', mr: 1 }}>

@@ -2,11 +2,12 @@ import { routes } from '../core/routes';
 import DeleteIcon from '@mui/icons-material/Delete';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import { Box, Card, Divider, IconButton, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Glob } from '../core/glob';
 import { PageAppBar, useOpenEvent } from '../core/page_app_bar';
 import { overlays } from '../core/overlay_store';
 import { colors } from '../core/colors';
+import { useWindowedRows, WindowedRows } from '../core/windowed_list';
 import { countByLesson, deleteStats, loadStats, shownLessons, sortStatsNewestFirst, statItems, type StatItem } from './stat_item';
 
 /** Russian abbreviated month names as they stand after a day number ("05 мар."). */
@@ -66,6 +67,8 @@ export function makeStatsItem(item: StatItem) {
 /** The exam records, newest first: repeat an exam or delete its record. */
 export function ExamsStatsPage() {
   const [items, setItems] = useState(loadSorted);
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useWindowedRows({ count: items.length, scroller, estimate: 160, gap: 8, padStart: 8, padEnd: 8, keyOf: (index) => `${items[index].date.getTime()}-${items[index].key}` });
   useOpenEvent('EXAMS', 'STATS');
 
   // A skip test may have changed the goal; this screen always shows the level's own.
@@ -99,23 +102,26 @@ export function ExamsStatsPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar title="Статистика" />
-      <Box component="ul" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 1 }}>
-        {items.map((item) => (
-          <Box component="li" key={`${item.date.getTime()}-${item.key}`} sx={{ mb: 1 }}>
-            <Card elevation={4} sx={{ borderRadius: '8px', p: 1 }}>
-              <Typography sx={{ fontSize: 12, textAlign: 'right' }}>{formatStatsDate(item.date)}</Typography>
-              {makeStatsItem(item)}
-              <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <IconButton aria-label="Повторить" sx={{ width: 44, height: 44 }} onClick={() => startExam(item)}>
-                  <RepeatIcon sx={{ fontSize: 18 }} />
-                </IconButton>
-                <IconButton aria-label="Удалить" sx={{ width: 44, height: 44 }} onClick={() => askDeleteExam(item)}>
-                  <DeleteIcon sx={{ fontSize: 18 }} />
-                </IconButton>
-              </Box>
-            </Card>
-          </Box>
-        ))}
+      <Box ref={scroller} sx={{ flex: 1, overflowY: 'auto', px: 1 }}>
+        <WindowedRows rows={rows} list aria-label="Записи экзаменов">
+          {(index) => {
+            const item = items[index];
+            return (
+              <Card elevation={4} sx={{ borderRadius: '8px', p: 1 }}>
+                <Typography sx={{ fontSize: 12, textAlign: 'right' }}>{formatStatsDate(item.date)}</Typography>
+                {makeStatsItem(item)}
+                <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                  <IconButton aria-label="Повторить" sx={{ width: 44, height: 44 }} onClick={() => startExam(item)}>
+                    <RepeatIcon sx={{ fontSize: 18 }} />
+                  </IconButton>
+                  <IconButton aria-label="Удалить" sx={{ width: 44, height: 44 }} onClick={() => askDeleteExam(item)}>
+                    <DeleteIcon sx={{ fontSize: 18 }} />
+                  </IconButton>
+                </Box>
+              </Card>
+            );
+          }}
+        </WindowedRows>
       </Box>
     </Box>
   );

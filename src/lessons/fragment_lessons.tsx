@@ -58,6 +58,7 @@ export function LessonsFragment() {
   const lessonDialog = (lesson: number, opened: boolean) => {
     const canSkip = opened && !isLessonPassed(lesson);
     overlays.showDialog({
+      label: `Урок ${lesson}`,
       radius: 10,
       actions: [],
       content: (close) => (
@@ -86,14 +87,16 @@ export function LessonsFragment() {
         const open = isLessonOpen(n);
         return (
           <Fragment key={n}>
-            {i > 0 && <li className="lesson-divider" role="separator" aria-orientation="horizontal" />}
-            <ListItemButton onClick={() => lessonDialog(n, open)} className="lesson-row" data-lesson={n} data-open={open}>
-              {makePosition(n, open)}
-              <div className="lesson-text">
-                <p className={open ? 'lesson-title lesson-title-open' : 'lesson-title'}>{lessonTitles[i]}</p>
-                {open && makeProgress('100%', lessonPoints(n))}
-              </div>
-            </ListItemButton>
+            {i > 0 && <li className="lesson-divider" aria-hidden="true" />}
+            <li>
+              <ListItemButton onClick={() => lessonDialog(n, open)} className="lesson-row" data-lesson={n} data-open={open}>
+                {makePosition(n, open)}
+                <div className="lesson-text">
+                  <p className={open ? 'lesson-title lesson-title-open' : 'lesson-title'}>{lessonTitles[i]}</p>
+                  {open && makeProgress('100%', lessonPoints(n), `Прогресс урока ${n}`)}
+                </div>
+              </ListItemButton>
+            </li>
           </Fragment>
         );
       })}

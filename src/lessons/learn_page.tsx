@@ -96,27 +96,31 @@ const white = { color: '#fff' } as const;
 function VerdictPanel({ session }: { session: LearnSession }) {
   const right = session.result === 1;
   return (
+    // A tap anywhere on the panel goes on. The panel is no button itself: its speak button stands
+    // beside the button of its text, never inside it (a native button's click bubbles up to here).
     <Box
       data-testid="learn-verdict"
-      role="button"
-      tabIndex={0}
       onClick={() => session.next()}
-      sx={{
-        position: 'relative', width: '100%', minHeight: 120, borderRadius: '10px', boxSizing: 'border-box', cursor: 'pointer',
-        bgcolor: getColor(right ? 'green' : 'red'), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px 48px',
-      }}
+      sx={{ position: 'relative', width: '100%', borderRadius: '10px', cursor: 'pointer', bgcolor: getColor(right ? 'green' : 'red') }}
     >
-      {right ? (
-        <Typography sx={{ ...white, fontWeight: 700, fontSize: 30, textAlign: 'center' }}>{session.rightText()}</Typography>
-      ) : (
-        <>
-          <Typography sx={{ ...white, fontWeight: 700, fontSize: 20 }}>Ваш ответ</Typography>
-          <Typography sx={{ ...white, fontWeight: 700, fontSize: 18, textDecoration: 'underline', textDecorationThickness: '1.5px' }}>{session.answerText()}</Typography>
-          <Divider sx={{ alignSelf: 'stretch', my: 1, borderColor: 'rgba(255,255,255,0.6)' }} />
-          <Typography sx={{ ...white, fontWeight: 700, fontSize: 20 }}>Правильный ответ</Typography>
-          <Typography sx={{ ...white, fontSize: 18 }}>{session.rightText()}</Typography>
-        </>
-      )}
+      <ButtonBase
+        sx={{
+          width: '100%', minHeight: 120, borderRadius: '10px', boxSizing: 'border-box',
+          display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '12px 48px',
+        }}
+      >
+        {right ? (
+          <Typography sx={{ ...white, fontWeight: 700, fontSize: 30, textAlign: 'center' }}>{session.rightText()}</Typography>
+        ) : (
+          <>
+            <Typography sx={{ ...white, fontWeight: 700, fontSize: 20 }}>Ваш ответ</Typography>
+            <Typography sx={{ ...white, fontWeight: 700, fontSize: 18, textDecoration: 'underline', textDecorationThickness: '1.5px' }}>{session.answerText()}</Typography>
+            <Divider sx={{ alignSelf: 'stretch', my: 1, borderColor: 'rgba(255,255,255,0.6)' }} />
+            <Typography sx={{ ...white, fontWeight: 700, fontSize: 20 }}>Правильный ответ</Typography>
+            <Typography sx={{ ...white, fontSize: 18 }}>{session.rightText()}</Typography>
+          </>
+        )}
+      </ButtonBase>
       <Tooltip title="Произнести фразу">
         <IconButton
           aria-label="Произнести фразу"
@@ -140,11 +144,11 @@ function speakStraight(en: string): void {
 function WordsDialog({ rows, onClose }: { rows: WordRow[]; onClose: () => void }) {
   useCloseOnBackKey(true, onClose);
   return (
-    <Dialog open onClose={onClose} slotProps={{ paper: { sx: { maxWidth: 700, width: '100%', borderRadius: '10px' } } }}>
+    <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': 'Слова', sx: { maxWidth: 700, width: '100%', borderRadius: '10px' } } }}>
       <List sx={{ overflowY: 'auto' }}>
         {rows.map((row, i) => (
           <Fragment key={i}>
-            {i > 0 && <Divider component="li" />}
+            {i > 0 && <Divider component="li" aria-hidden />}
             {row.kind === 'group' ? (
               <ListItem sx={{ justifyContent: 'center' }}>
                 <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>{row.name}</Typography>

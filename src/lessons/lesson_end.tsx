@@ -139,6 +139,7 @@ export const EXAM_NOT_KEPT_TEXT =
 export function statsDialog(lesson: number, tasks: readonly Lesson[]): void {
   const exercises = tasks.filter((task) => task.lid === lesson);
   overlays.showDialog({
+    label: `Урок ${lesson}`,
     radius: 10,
     content: (
       <List disablePadding sx={{ minWidth: 260 }}>
@@ -147,7 +148,7 @@ export function statsDialog(lesson: number, tasks: readonly Lesson[]): void {
           const color = task.state === 1 ? colors.colorMain : getColor('red');
           return (
             <Fragment key={k}>
-              {k > 0 && <Divider component="li" />}
+              {k > 0 && <Divider component="li" aria-hidden />}
               <ListItem
                 disableGutters
                 secondaryAction={
@@ -221,7 +222,7 @@ export function ExamEnd({ completion, tasks, onLeave }: ExamEndProps) {
           <List disablePadding>
             {completion.lessons.map((lesson, i) => (
               <Fragment key={lesson}>
-                {i > 0 && <Divider component="li" />}
+                {i > 0 && <Divider component="li" aria-hidden />}
                 <ListItemButton onClick={inside(() => statsDialog(lesson, tasks))} sx={{ gap: 1.5, minHeight: 66 }} data-testid={`exam-lesson-${lesson}`}>
                   <FaIcon code={0xf192} face="regular" size={20} />
                   <Typography sx={{ flex: 1 }}>{lessonTitles[lesson - 1] ?? ''}</Typography>

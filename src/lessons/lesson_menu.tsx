@@ -105,17 +105,19 @@ export function LessonMenu({ opened, canSkip, lesson, onAction, close }: LessonM
       <Divider />
       <List disablePadding>
         {items.map((item, position) => (
-          <ListItemButton key={`${item.action}-${position}`} disabled={!item.enabled} onClick={() => menuSelected(position)} sx={{ minHeight: 56 }}>
-            <ListItemIcon sx={{ color: item.color ?? 'inherit', minWidth: 44 }}>
-              <FaIcon code={item.icon} size={24} />
-            </ListItemIcon>
-            <ListItemText
-              primary={item.title}
-              secondary={position === 0 ? undefined : item.subtitle || '\u00a0'}
-              slotProps={{ primary: { sx: { color: item.color ?? 'inherit' } } }}
-            />
-            {item.action === MenuAction.start && !opened && <FaIcon code={0xf023} size={20} />}
-          </ListItemButton>
+          <li key={`${item.action}-${position}`}>
+            <ListItemButton disabled={!item.enabled} onClick={() => menuSelected(position)} sx={{ minHeight: 56 }}>
+              <ListItemIcon sx={{ color: item.color ?? 'inherit', minWidth: 44 }}>
+                <FaIcon code={item.icon} size={24} />
+              </ListItemIcon>
+              <ListItemText
+                primary={item.title}
+                secondary={position === 0 ? undefined : item.subtitle || '\u00a0'}
+                slotProps={{ primary: { sx: { color: item.color ?? 'inherit' } } }}
+              />
+              {item.action === MenuAction.start && !opened && <FaIcon code={0xf023} size={20} />}
+            </ListItemButton>
+          </li>
         ))}
       </List>
     </SxDiv>

@@ -60,6 +60,21 @@ describe('settings screen', () => {
     expect([themeState().isDark, stored().K06]).toEqual([true, true]);
   });
 
+  it('the dark switch follows every flip, each way', async () => {
+    await openWith({});
+    for (const dark of [true, false, true, false, true, false]) {
+      fireEvent.click(switchOf(keys.darkTheme.code));
+      expect([switchOf(keys.darkTheme.code).checked, themeState().isDark, stored().K06]).toEqual([dark, dark, dark]);
+    }
+  });
+
+  it('offers no support row and no rating where the build names neither', async () => {
+    await openWith({});
+    expect(screen.queryByText('Группа поддержки в Telegram')).toBeNull();
+    expect(screen.queryByText(/Оцените приложение/)).toBeNull();
+    expect(screen.getByText('Поделиться приложением')).toBeTruthy();
+  });
+
   it('shows an info text on a tap of its row', async () => {
     await openWith({});
     fireEvent.click(screen.getByText('Минимальный дизайн'));

@@ -16,12 +16,13 @@ import {
   type SwitchOnResult, type TimeOfDay,
 } from './reminders';
 import {
-  APP_FUNCTION_SWITCHES, boolSetting, changeBool, changeDelay, changeFontSize, changeLevel, DELAYS, FONT_SIZES, LEVELS, LOOK_SWITCHES,
+  APP_FUNCTION_SWITCHES, boolSetting, canRate, changeBool, changeDelay, changeFontSize, changeLevel, DELAYS, FONT_SIZES, hasSupportGroup, LEVELS, LOOK_SWITCHES,
   NEXT_SWITCHES, NO_SUPPORT_GROUP_TEXT, openSupportGroup, rateApp, selectedDelay, selectedFontSize, selectedLevel, SENTENCE_SPEECH_SWITCHES,
   shareApp, WORD_SPEECH_SWITCHES, type PauseKey, type SwitchRow,
 } from './settings_state';
 import { SPEECH_RATE_MAX, SPEECH_RATE_MIN, speechRateLabel, speechRateTenths } from '../core/speech_rate';
 import { colors } from '../core/colors';
+import { useBrightness } from '../core/dynamic_theme';
 import { showSnackText as showSnack } from '../core/dialogs';
 import { myButtonStyle } from '../core/util_widgets';
 import { changeSpeechRate, chooseVoice, reloadVoices, voiceRow } from './voice';
@@ -84,6 +85,8 @@ export function SettingsFragment() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const [backup] = useState(() => new Backup(rebuild));
+  // "Темная тема" re-themes the app without re-rendering this page: its switch follows the theme here.
+  useBrightness();
   useOpenEvent('OPEN', 'SETTINGS');
 
   useEffect(() => {
@@ -301,32 +304,36 @@ export function SettingsFragment() {
           <Typography sx={{ fontSize: 16 }}>Поделиться приложением</Typography>
         </Box>
         <Divider />
-        <Box
-          role="button"
-          tabIndex={0}
-          sx={{ ...rowSx, cursor: 'pointer', gap: '15px' }}
-          onClick={() => {
-            if (!openSupportGroup()) showSnackText(NO_SUPPORT_GROUP_TEXT);
-          }}
-        >
-          <FaIcon code={0xf2c6} face="brands" size={24} />
-          <Typography sx={{ fontSize: 16 }}>Группа поддержки в Telegram</Typography>
-        </Box>
-        <Divider />
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <Button variant="contained" onClick={rateApp} sx={{ bgcolor: colors.colorMain, borderRadius: '5px', textTransform: 'none', p: 0 }}>
-            <Box sx={{ width: 280, p: '15px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <Box sx={{ display: 'flex', gap: '12px' }}>
-                {[0, 1, 2, 3, 4].map((i) => (
-                  <FaIcon key={i} code={0xf005} size={32} color="#FDD835" />
-                ))}
-              </Box>
-              <Box sx={{ height: 20 }} />
-              <Typography sx={{ color: '#fff', fontSize: 18, textAlign: 'center' }}>Оцените приложение, чтобы сделать разработчиков счастливыми!</Typography>
+        {hasSupportGroup() && (
+          <>
+            <Box role="button" tabIndex={0} sx={{ ...rowSx, cursor: 'pointer', gap: '15px' }} onClick={() => {
+                if (!openSupportGroup()) showSnackText(NO_SUPPORT_GROUP_TEXT);
+              }}
+            >
+              <FaIcon code={0xf2c6} face="brands" size={24} />
+              <Typography sx={{ fontSize: 16 }}>Группа поддержки в Telegram</Typography>
             </Box>
-          </Button>
-        </Box>
-        <Divider />
+            <Divider />
+          </>
+        )}
+        {canRate() && (
+          <>
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <Button variant="contained" onClick={rateApp} sx={{ bgcolor: colors.colorMain, borderRadius: '5px', textTransform: 'none', p: 0 }}>
+                <Box sx={{ width: 280, p: '15px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                  <Box sx={{ display: 'flex', gap: '12px' }}>
+                    {[0, 1, 2, 3, 4].map((i) => (
+                      <FaIcon key={i} code={0xf005} size={32} color="#FDD835" />
+                    ))}
+                  </Box>
+                  <Box sx={{ height: 20 }} />
+                  <Typography sx={{ color: '#fff', fontSize: 18, textAlign: 'center' }}>Оцените приложение, чтобы сделать разработчиков счастливыми!</Typography>
+                </Box>
+              </Button>
+            </Box>
+            <Divider />
+          </>
+        )}
         <Section title="Функции приложения">
           {rows([
             ...APP_FUNCTION_SWITCHES.map(makeBoolSetting),

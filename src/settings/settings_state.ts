@@ -33,7 +33,8 @@ export const APP_FUNCTION_SWITCHES: readonly SwitchRow[] = [
   {
     label: 'Возможность исправления ошибки',
     key: keys.fixMistakes,
-    info: 'Позволяет исправить ошибку и не засчитывать неправильный ответ за  просмотр рекламы.',
+    // The app shows no ads: the fix is free, and the hint says nothing of watching one.
+    info: 'Позволяет исправить ошибку и не засчитывать неправильный ответ.',
   },
   {
     label: 'Скрыть варианты ответа, добавить ввод с клавиатуры',
@@ -154,6 +155,13 @@ const quietly = (what: string) => (error: unknown) => console.debug(`***${what} 
 export function shareApp(): void {
   void native.shareApp(links.storePage()).catch(quietly('shareApp'));
 }
+
+/**
+ * The support row and the rating card have something to do only where the build names a support
+ * group and a store page; elsewhere the screen leaves them out.
+ */
+export const hasSupportGroup = (): boolean => links.supportGroup() !== '';
+export const canRate = (): boolean => buildSettings.storePage !== '';
 
 /** Answers false when the build names no support group. */
 export function openSupportGroup(): boolean {

@@ -12,6 +12,7 @@ import {
   addTranslation,
   applyLookup,
   emptyForm,
+  firstTranslation,
   formOf,
   parseLookup,
   rowOf,
@@ -22,7 +23,8 @@ import { WordsPage } from './words_page';
 import { MyButton, showTextDialog } from './words_dialogs';
 import { saveWord, storedWord, wordById } from './words_queries';
 import type { WWord } from '../core/words_db/words_records';
-import { deleteWord } from '../core/words_db/words_util';
+import { deleteWord, insertWord } from '../core/words_db/words_util';
+import { fillingSet } from './set_being_filled';
 
 export const WORD_TAKEN_TEXT = 'Это слово уже есть в словаре. Сохранение отменено.';
 
@@ -99,7 +101,11 @@ export function CreateWordPage({ groupId = null, word = null, initialText = null
     if (form.translations.length === 0) return showSnackText('Добавьте хотя бы один перевод.');
     console.debug('***SAVE:', editedWord);
     const row = rowOf(form);
+    // A word added from within a set (its trainer, or its list's search) joins that set, also
+    // when its text turned out to be stored already; a word opened for editing stays where it is.
+    const joins = word ? null : (groupId ?? fillingSet());
     const outcome = await saveWord(editedWord?.id ?? null, row.eng, row.ru, row.transc, row.info);
+    if (outcome.saved && joins !== null) await insertWord(joins, outcome.id, firstTranslation(row.ru));
     if (outcome.saved) pageNavigator.pop();
     else if (outcome.reason === 'taken') showSnackText(WORD_TAKEN_TEXT);
     else showSnackText('Не удалось сохранить слово.');

@@ -102,7 +102,7 @@ export function DownloadBasePage() {
           </Paper>
         ))}
       </Box>
-      <Dialog open={installing !== null} slotProps={{ paper: { sx: { borderRadius: '10px' } } }}>
+      <Dialog open={installing !== null} slotProps={{ paper: { 'aria-label': installing?.name ?? 'Установка', sx: { borderRadius: '10px' } } }}>
         {installing && <LoadingDialog base={installing} onDone={onDone} />}
       </Dialog>
     </Box>

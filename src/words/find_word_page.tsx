@@ -130,13 +130,15 @@ export function FindWordPage({ groupId }: { groupId: number }) {
                 role="listitem"
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
               >
-                {item.index > 0 && <Divider />}
+                {/* The line between rows is drawing, hidden from assistive technology. */}
+                {item.index > 0 && <Divider aria-hidden />}
                 {word ? <FoundRow word={word} inGroup={word.inGroup} actions={actions} /> : <Box sx={{ minHeight: 56 }} />}
               </div>
             );
           })}
         </div>
-        <Box sx={{ display: 'flex', alignItems: 'center', p: '8px', gap: '20px' }}>
+        {/* The last row, adding the typed text, is a row of the list too. */}
+        <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', p: '8px', gap: '20px' }}>
           <Typography sx={{ fontSize: 20, fontWeight: 'bold', textDecoration: 'underline', flex: 1, overflowWrap: 'anywhere' }}>{text}</Typography>
           <MyButton text="Добавить" onClick={() => openCreateWord(null)} />
         </Box>

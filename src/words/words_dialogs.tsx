@@ -61,6 +61,7 @@ interface ChoiceEntry {
 /** A choice dialog: title, entries and "Отмена"; a chosen entry closes it and then reports its code. */
 function showChoiceDialog(title: string, entries: readonly ChoiceEntry[], onChoice: (code: number) => void): void {
   overlays.showDialog({
+    label: title,
     radius: 10,
     actions: [],
     content: (close) => (
@@ -141,6 +142,8 @@ function TextDialogBody({ label, initial, okText, onOk, close }: { label: string
 /** A dialog with one text field; `onOk` gets the text as typed (not trimmed). */
 export function showTextDialog(label: string, initial: string, okText: string, onOk: (text: string) => void): void {
   overlays.showDialog({
+    // Not the field's label: the dialog and its one field would then answer to the same name.
+    label: 'Ввод текста',
     radius: 10,
     actions: [],
     content: (close) => <TextDialogBody label={label} initial={initial} okText={okText} onOk={onOk} close={close} />,

@@ -1,6 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
-import { Box, CircularProgress, Divider, Fab, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Box, CircularProgress, Fab, IconButton, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FaIcon } from '../core/fa_icon';
 import { Glob } from '../core/glob';
 import { useOpenEvent } from '../core/page_app_bar';
@@ -15,11 +15,40 @@ import { SortMenuButton } from './words_dialogs';
 import { setWords, type SortMode } from './words_queries';
 import type { WFolder, WWord } from '../core/words_db/words_records';
 import { deleteWord } from '../core/words_db/words_util';
+import { useWindowedRows, WindowedRows } from '../core/windowed_list';
+import { whileFilling } from './set_being_filled';
+
+/** Room below the last row, so that the add button never covers it. */
+const ROOM_FOR_ADD_BUTTON = 100;
+
+function WordRow({ word, first, onOpen, onRemove }: { word: WWord; first: boolean; onOpen: () => void; onRemove: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', borderTop: first ? 0 : 1, borderColor: 'divider' }}>
+      <ListItemButton onClick={onOpen} sx={{ minHeight: 56, minWidth: 0 }}>
+        <ListItemText primary={word.eng} secondary={word.ru} slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { sx: { overflowWrap: 'anywhere' } } }} />
+      </ListItemButton>
+      <IconButton aria-label={`Произнести ${word.eng ?? ''}`} onClick={() => void textToSpeech(word.eng ?? '')} sx={{ width: 48, height: 48, flex: 'none' }}>
+        <FaIcon code={0xf028} size={18} />
+      </IconButton>
+      <IconButton aria-label={`Удалить ${word.eng ?? ''}`} onClick={onRemove} sx={{ width: 48, height: 48, flex: 'none' }}>
+        <FaIcon code={0xf1f8} size={18} />
+      </IconButton>
+    </Box>
+  );
+}
 
 /** The words of one set: hear, remove, edit, and add more through the search. */
 export function WordsListPage({ folder }: { folder: WFolder }) {
   const [words, setWordList] = useState<WWord[] | null>(null);
   const sortKey = useRef<SortMode>('sort1');
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useWindowedRows({
+    count: words?.length ?? 0,
+    scroller,
+    estimate: 72,
+    keyOf: (index) => words?.[index].id ?? index,
+    padEnd: ROOM_FOR_ADD_BUTTON,
+  });
   const latest = useRef(new LatestRequest());
   const setId = folder.id ?? -1;
   useOpenEvent('OPEN', 'WORD_LIST');
@@ -43,7 +72,8 @@ export function WordsListPage({ folder }: { folder: WFolder }) {
     });
 
   const openCreateWord = (word: WWord) => void pageNavigator.push(<CreateWordPage groupId={setId} word={word} />).then(getWords);
-  const findWord = () => void pageNavigator.push(<FindWordPage groupId={setId} />).then(getWords);
+  // A word created from this search joins the set.
+  const findWord = () => void whileFilling(setId, () => pageNavigator.push(<FindWordPage groupId={setId} />)).then(getWords);
 
   return (
     <WordsPage
@@ -61,37 +91,15 @@ export function WordsListPage({ folder }: { folder: WFolder }) {
         </>
       }
     >
-      <Box sx={{ flex: 1, overflow: 'auto', p: '4px' }}>
+      <Box ref={scroller} sx={{ flex: 1, overflow: 'auto', p: '4px' }} data-testid="set-words">
         {words === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            <CircularProgress />
+            <CircularProgress aria-label="Загрузка" />
           </Box>
         ) : (
-          <List aria-label="Слова набора">
-            {words.map((word, i) => (
-              <Fragment key={word.id ?? i}>
-                {i > 0 && <Divider component="li" />}
-                <ListItem
-                  disablePadding
-                  secondaryAction={
-                    <Box sx={{ display: 'flex' }}>
-                      <IconButton aria-label={`Произнести ${word.eng ?? ''}`} onClick={() => void textToSpeech(word.eng ?? '')} sx={{ width: 48, height: 48 }}>
-                        <FaIcon code={0xf028} size={18} />
-                      </IconButton>
-                      <IconButton aria-label={`Удалить ${word.eng ?? ''}`} onClick={() => remove(word)} sx={{ width: 48, height: 48 }}>
-                        <FaIcon code={0xf1f8} size={18} />
-                      </IconButton>
-                    </Box>
-                  }
-                >
-                  <ListItemButton onClick={() => openCreateWord(word)} sx={{ pr: '112px', minHeight: 56 }}>
-                    <ListItemText primary={word.eng} secondary={word.ru} />
-                  </ListItemButton>
-                </ListItem>
-              </Fragment>
-            ))}
-            <Box component="li" sx={{ height: 100, listStyle: 'none' }} />
-          </List>
+          <WindowedRows rows={rows} list aria-label="Слова набора">
+            {(index) => <WordRow word={words[index]} first={index === 0} onOpen={() => openCreateWord(words[index])} onRemove={() => remove(words[index])} />}
+          </WindowedRows>
         )}
       </Box>
       <Fab variant="extended" color="primary" onClick={findWord} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}>

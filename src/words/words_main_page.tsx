@@ -94,6 +94,7 @@ export function WordsMainPage() {
     if (folders.length === 0) return showSnackText('Нет каталогов');
     const targets = [{ id: 0, name: '/' }, ...folders.map((f) => ({ id: f.id ?? 0, name: f.name ?? '' }))];
     overlays.showDialog({
+      label: 'Выберите каталог',
       radius: 10,
       actions: [{ label: 'Отмена' }],
       content: (close) => (

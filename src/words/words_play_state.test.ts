@@ -221,6 +221,9 @@ describe('the typed answer and the chips', () => {
     ['a capitalised translation held only by the word', 'Кошка; кот', 'кот', 1, 'кошка', false],
     ['a capitalised translation that is the set’s', 'Кошка; кот', 'Кошка', 1, 'кошка', true],
     ['the English word with a capital, Russian asked', 'кошка', 'кошка', 2, 'Big cat', true],
+    ['е typed for ё', 'жёлтый', 'жёлтый', 1, 'желтый', true],
+    ['ё typed for е', 'желтый', 'желтый', 1, 'жёлтый', true],
+    ['е for ё does not excuse another letter', 'жёлтый', 'жёлтый', 1, 'жолтый', false],
   ] as const)('%s', async (_, ru, fixed, direction, typed, right) => {
     const play = await onScreen(ru, fixed, direction);
     play.checkInput(typed, false);

@@ -50,6 +50,9 @@ export function countTime(t: number): string {
 
 const WORD_COLUMNS = 'SELECT words.*, group_meta.fixed_ru FROM words JOIN group_meta ON words.id = group_meta.word_id';
 
+/** Most Russian keyboards have no "ё": "желтый" is taken for "жёлтый", either way round. */
+const foldYo = (text: string): string => text.replace(/ё/g, 'е').replace(/Ё/g, 'Е');
+
 export class WordsPlayState extends Observable {
   words: WWord[] = [];
   wordIndex = 0;
@@ -258,7 +261,8 @@ export class WordsPlayState extends Observable {
       const accepted = this.direction === 1
         ? [...word.translations(), (word.fixedRu ?? '').toLowerCase()]
         : [...(word.eng ?? '').split('; '), (word.eng ?? '').toLowerCase()];
-      if (accepted.includes(text.toLowerCase())) this.typedCorrect = true;
+      const typed = foldYo(text.toLowerCase());
+      if (accepted.some((answer) => foldYo(answer) === typed)) this.typedCorrect = true;
     } else if (!reveal) {
       return;
     }

@@ -43,6 +43,17 @@ describe('the fix button', () => {
     expect(storedKeys().K38).toBeUndefined();
   });
 
+  it.each([
+    ['Подтверждаю', true],
+    ['Отключить', false],
+  ])('"%s" leaves the fix switched %s for the next lesson', async (choice, on) => {
+    await threeWrongTiles({ K39: true });
+    fireEvent.click(button('Исправить ошибку')!);
+    fireEvent.click(button(choice)!);
+    await expectFixed();
+    expect(storedKeys().K39).toBe(on);
+  });
+
   it('with "K38" false fixes at once', async () => {
     await threeWrongTiles({ K39: true, K38: false });
     fireEvent.click(button('Исправить ошибку')!);
