@@ -18,6 +18,7 @@ import { makeMyButton } from '../core/util_widgets';
 import { MEMORY_TEXT, openFailureText } from './db_notices';
 import { wordImageUrl } from './word_images';
 import { WordsPlayState, type AnswerButton } from './words_play_state';
+import { openWordsDb, trainerSettings } from './trainer_store';
 import type { WFolder } from '../core/words_db/words_records';
 import { initDB } from '../core/words_db/words_util';
 import { buildSettings } from '../core/build_settings';
@@ -126,7 +127,7 @@ function WordCard({ play }: { play: WordsPlayState }) {
 }
 
 export function WordsPlayPage({ folder }: { folder: WFolder }) {
-  const [play] = useState(() => new WordsPlayState(folder.id ?? 0));
+  const [play] = useState(() => new WordsPlayState(folder.id ?? 0, trainerSettings(), openWordsDb));
   const [opening, setOpening] = useState<Opening>('opening');
   const [typed, setTyped] = useState({ text: '', generation: 0 });
   useSyncExternalStore(play.subscribe, () => play.version);

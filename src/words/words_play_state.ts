@@ -2,7 +2,7 @@
  * The trainer's logic for one word set: batches of due words, ratings that reschedule them, the
  * rating buttons and the typed-answer check, as plain state.
  *
- *   const play = new WordsPlayState(setId);        // reads the trainer's settings (a wrong type reads as unset)
+ *   const play = new WordsPlayState(setId, trainerSettings(), openWordsDb);   // handed its settings and database (`trainer_store.ts`)
  *   const off = play.subscribe(render); void play.loadData();
  *   Draw: loaded (false: a progress indicator), currentWord (null: the end card with canLearnMore),
  *   direction (1 asks the English word, 2 the set's translation), hideAnswer, typedAnswer,
@@ -13,14 +13,14 @@
  *
  * Every stored time comes from `Now` (fake timers move it); every draw from `randomSource()`.
  */
-import { Glob } from '../core/glob';
 import { native } from '../core/native_channel';
 import { Observable } from '../core/observable';
 import { randomSource, shuffle } from '../core/random';
 import { textToSpeech } from '../core/speech';
 import { WWord } from '../core/words_db/words_records';
 import { Now } from '../core/words_db/words_util';
-import { keys } from '../core/key_table';
+import type { SqlDatabase } from '../platform/sqlite/database';
+import { openWordsDb, trainerSettings, type TrainerSettings } from './trainer_store';
 
 export const DAY = 86400;
 const MONTH = DAY * 30;
@@ -79,15 +79,17 @@ export class WordsPlayState extends Observable {
   loading = false;
   private loadTicket = 0;
 
-  constructor(readonly setId: number) {
+  constructor(
+    readonly setId: number,
+    settings: TrainerSettings = trainerSettings(),
+    private readonly database: () => SqlDatabase | null = openWordsDb,
+  ) {
     super();
-    // A limit of 0 would ask for nothing: it reads as the default, as an absent one does.
-    const limit = (key: typeof keys.trainerNewPerDay) => (key.read() > 0 ? key.read() : key.spec.default);
-    this.maxNewPerDay = limit(keys.trainerNewPerDay);
-    this.maxTotalPerDay = limit(keys.trainerTotalPerDay);
-    this.dirEngRu = keys.trainerEngRu.read();
-    this.dirRuEng = keys.trainerRuEng.read();
-    this.autoSpeak = keys.trainerAutoSpeak.read();
+    this.maxNewPerDay = settings.maxNewPerDay;
+    this.maxTotalPerDay = settings.maxTotalPerDay;
+    this.dirEngRu = settings.dirEngRu;
+    this.dirRuEng = settings.dirRuEng;
+    this.autoSpeak = settings.autoSpeak;
   }
 
   async loadData(): Promise<void> {
@@ -126,7 +128,7 @@ export class WordsPlayState extends Observable {
   /** Appends the due words of one stage; false when the read failed (logged). */
   private async selectWords(batch: WWord[], type: number, limit: number): Promise<boolean> {
     try {
-      const db = Glob().db;
+      const db = this.database();
       if (!db) throw new Error('the database is not open');
       const rows = await db.run(
         `${WORD_COLUMNS} WHERE group_meta.group_id = ? AND words.type = ? AND words.next_date < ? ORDER BY words.next_date LIMIT ?`,
@@ -225,7 +227,7 @@ export class WordsPlayState extends Observable {
   /** Writes the learning columns; the due time spreads over a minute. */
   async updateWordData(word: WWord, due: number): Promise<void> {
     try {
-      const db = Glob().db;
+      const db = this.database();
       if (!db) throw new Error('the database is not open');
       await db.run(
         'UPDATE words SET type = ?, factor = ?, last_interval = ?, repetition = ?, next_date = ?, spend_time = ? WHERE id = ?',
@@ -313,7 +315,7 @@ export class WordsPlayState extends Observable {
     const word = this.currentWord;
     if (!word) return;
     try {
-      const rows = await Glob().db!.run(`${WORD_COLUMNS} WHERE group_meta.group_id = ? AND words.id = ? LIMIT 1`, [this.setId, word.id]);
+      const rows = await this.database()!.run(`${WORD_COLUMNS} WHERE group_meta.group_id = ? AND words.id = ? LIMIT 1`, [this.setId, word.id]);
       if (rows.length === 0) {
         this.selectNextWord(0, null);
         return;
