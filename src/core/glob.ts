@@ -12,7 +12,7 @@ import { Uuid } from './uuid';
 import { speechRateTenths } from './speech_rate';
 import { LAST_LESSON, lessonFile } from './course_files';
 import { showSnackText } from './dialogs';
-import { keys } from './key_table';
+import { installKeyStore, keys } from './key_table';
 
 /** A community user; `uid` null means nobody is signed in. */
 export interface ChatUser {
@@ -407,6 +407,7 @@ export function Glob(): GlobState {
   instance ??= new GlobState();
   return instance;
 }
+installKeyStore(Glob);
 
 /** Tests start from a fresh state object. */
 export function resetGlobForTests(): void {

@@ -20,10 +20,24 @@
  * A loaded or restored copy of the store must pass `checkKeyStore` before it replaces anything: it
  * refuses every value the table does not hold, an integer beyond its key's range too.
  */
-// glob.ts reads its keys through this table, and the table reaches the store through Glob(): both
-// only when called, never while the modules load, so each may import the other.
-import { Glob } from './glob';
 import { normaliseKey, type JsonValue, type KeyMap } from './key_store';
+
+/** What the table reads and writes through: the shared state's key store. */
+export interface KeyStoreAccess {
+  readonly storedKeys: Readonly<KeyMap>;
+  writeKeys(values: KeyMap): void;
+  removeKey(name: string): void;
+}
+
+// The shared state reads its own keys through this table, so the table cannot import it: the
+// state hands itself over when its module loads (`installKeyStore`).
+let keyStore: () => KeyStoreAccess = () => {
+  throw new Error('the key store was asked for before the shared state was made');
+};
+
+export function installKeyStore(access: () => KeyStoreAccess): void {
+  keyStore = access;
+}
 
 export type KeyType = 'boolean' | 'int' | 'string';
 
@@ -84,7 +98,7 @@ export class StoreKey<T extends JsonValue, R = T> {
    * integer beyond the key's range reads as the nearest end of it (a level of 9 is a learned word).
    */
   stored(): T | null {
-    const value = Glob().storedKeys[this.name];
+    const value = keyStore().storedKeys[this.name];
     if (value === undefined || value === null) return null;
     const { type, min, max } = this.spec;
     if (type === 'int' ? Number.isSafeInteger(value) : typeof value === type) {
@@ -96,11 +110,11 @@ export class StoreKey<T extends JsonValue, R = T> {
 
   /** Stores the value; throws when the file cannot be written (memory then still holds it). */
   write(value: T): void {
-    Glob().writeKeys({ [this.name]: value });
+    keyStore().writeKeys({ [this.name]: value });
   }
 
   remove(): void {
-    Glob().removeKey(this.name);
+    keyStore().removeKey(this.name);
   }
 
   /** The value for `writeKeys`, which stores several keys in one write. */
@@ -113,7 +127,7 @@ export type KeyEntry = readonly [name: string, value: JsonValue];
 
 /** Stores several keys in one write of the file, as writing them one by one would. */
 export function writeKeys(...entries: KeyEntry[]): void {
-  Glob().writeKeys(Object.fromEntries(entries));
+  keyStore().writeKeys(Object.fromEntries(entries));
 }
 
 /** A key with an item: `of(item)` is the key of one item. */
