@@ -35,7 +35,8 @@ export default async function communityBench(): Promise<void> {
       };
       forum.push(await tapped(() => page.getByRole('button', { name: 'Форум' }).click(), '[data-testid="topic"]', 0));
       const card = page.locator('[data-testid="topic"][data-tid="1_1"]').getByRole('button', { name: 'Открыть обсуждение' });
-      thread.push(await tapped(() => card.click(), '[data-testid="chat-message"]', 19));
+      // The thread draws only the messages on screen: its first page is in once the list counts 20.
+      thread.push(await tapped(() => card.click(), '[data-testid="chat-list"] [aria-setsize="20"] [data-testid="chat-message"]', 0));
       await context.close();
     }
   } finally {
