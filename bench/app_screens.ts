@@ -202,8 +202,9 @@ function printSearch(label: string, figures: SearchFigures): void {
   }
 }
 
-async function searchBench(browser: Browser, base: string): Promise<void> {
-  {
+/** With `installOnly`, the install of the largest set alone (`BENCH_PART=install`), without the search figures. */
+async function searchBench(browser: Browser, base: string, installOnly = false): Promise<void> {
+  if (!installOnly) {
     const { context, page, cdp } = await newPage(browser);
     await startApp(page, base);
     await installSet(page, SMALL_SET);
@@ -222,6 +223,7 @@ async function searchBench(browser: Browser, base: string): Promise<void> {
       `install of "${LARGE_SET}" (${count} words), 4x CPU: longest frame ${ms(install.longestMs)}, ${install.seconds.toFixed(0)} s in all; ` +
         goal(install.longestMs <= 100, 'no frame over 100 ms'),
     );
+    if (installOnly) return await context.close();
     await openSetList(page, LARGE_SET);
     const figures = await searchFigures(page, cdp, LARGE_TYPED);
     printSearch(`"${LARGE_SET}" installed (${count} words in the set)`, figures);
@@ -377,7 +379,7 @@ export default async function appScreensBench(): Promise<void> {
   try {
     if (!only || only === 'tabs') await tabsBench(browser, app.base);
     if (!only || only === 'reader') await readerBench(browser, app.base);
-    if (!only || only === 'search') await searchBench(browser, app.base);
+    if (!only || only === 'search' || only === 'install') await searchBench(browser, app.base, only === 'install');
   } finally {
     await browser.close();
     await app.close();

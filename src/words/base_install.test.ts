@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Glob } from '../core/glob';
 import type { FakePlatform } from '../platform/testing';
-import { CHUNK_ROWS, installBase, installMessage, INSTALLED_TEXT, LIST_FAILED_TEXT, loadBases, NOT_COMPLETE_TEXT, parseBaseReply } from './base_install';
+import { CHUNK_ROWS, installBase, installMessage, INSTALLED_TEXT, LIST_FAILED_TEXT, loadBases, NOT_COMPLETE_TEXT } from './base_install';
+import { parseBaseReply } from './base_reply';
 import { WBase } from '../core/words_db/words_records';
 import { freshWordsDb, sql } from '../core/words_db/words_test_db';
 
@@ -126,6 +127,14 @@ describe('installing a set', () => {
     fakes.http.route('words/base.php', answer);
     expect(installMessage(await installBase(base, progress()))).toBe(NOT_COMPLETE_TEXT);
     expect(await count('words')).toBe(0);
+  });
+
+  it('writes nothing when the dialog closes while the reply is read', async () => {
+    fakes.http.route('words/base.php', reply(setOf(10)));
+    let asked = 0;
+    // Open as the reply comes, closed once it has been read.
+    const result = await installBase(base, { onProgress: () => {}, isCancelled: () => asked++ > 0 });
+    expect([result, await count('words')]).toEqual([{ kind: 'failed' }, 0]);
   });
 
   it('completes a reply of three empty lists at once', async () => {

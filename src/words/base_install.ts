@@ -3,10 +3,11 @@ import { platform } from '../platform/platform';
 import { DOWNLOAD_TIMEOUT_MS } from '../platform/http';
 import { Glob } from '../core/glob';
 import { native } from '../core/native_channel';
-import { WBase, WFolder, WWord } from '../core/words_db/words_records';
+import { WBase } from '../core/words_db/words_records';
 import { SCHEMA_VERSION } from '../core/words_db/words_schema';
 import { checkGroup, createWordStatements, insertWordStatement, Now } from '../core/words_db/words_util';
 import { keys } from '../core/key_table';
+import { asArray, asMap, readReply, threadPort, type InstallRow, type ReadReply, type ReplyPort } from './base_reply';
 
 /**
  * The ready-made word sets of the content server: the list of those not installed (or older), and
@@ -17,6 +18,7 @@ import { keys } from '../core/key_table';
  *   showSnackText(installMessage(result));
  *
  * A reply is checked whole before anything is written: one value of the wrong kind refuses it all.
+ * It is read in a worker of its own (`base_reply.ts`) and arrives here a chunk at a time.
  */
 export const LIST_FAILED_TEXT = 'Сервер временно не доступен. Попробуйте позже';
 export const INSTALLED_TEXT = 'Набор слов установлен';
@@ -29,16 +31,6 @@ export interface BaseList {
   bases: WBase[] | null;
   /** A snack text, when the list failed part way. */
   message: string | null;
-}
-
-function asArray(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
-  return value;
-}
-
-function asMap(value: unknown, what: string): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`${what} is not an object`);
-  return value as Record<string, unknown>;
 }
 
 /** The offered sets, less those installed at the same or a higher version; older ones marked as updates. */
@@ -71,61 +63,21 @@ export async function loadBases(): Promise<BaseList> {
   return { bases, message: null };
 }
 
-export interface MetaRow {
-  groupId: number;
-  wordId: number;
-  fixedRu: string;
-}
-
-export interface BaseContent {
-  words: WWord[];
-  meta: MetaRow[];
-  groups: WFolder[];
-}
-
-function required<T>(value: T | null, what: string): T {
-  if (value === null) throw new TypeError(`${what} is missing`);
-  return value;
-}
-
-/** A "words/base.php" reply, or a `TypeError` naming what is wrong with it. */
-export function parseBaseReply(body: string): BaseContent {
-  const map = asMap(JSON.parse(body), 'the reply');
-  const words = asArray(map.words, '"words"').map((row) => {
-    const word = new WWord(asMap(row, 'a word'));
-    required(word.id, 'a word id');
-    required(word.eng, 'a word text');
-    required(word.ru, 'a translation');
-    return word;
-  });
-  const meta = asArray(map.meta, '"meta"').map((row) => {
-    const m = asMap(row, 'a membership');
-    if (!Number.isInteger(m.group_id) || !Number.isInteger(m.word_id) || typeof m.fixed_ru !== 'string') {
-      throw new TypeError(`a membership of the wrong kind: ${JSON.stringify(m)}`);
-    }
-    return { groupId: m.group_id as number, wordId: m.word_id as number, fixedRu: m.fixed_ru };
-  });
-  const groups = asArray(map.groups, '"groups"').map((row) => {
-    const group = new WFolder(asMap(row, 'a group'));
-    required(group.id, 'a group id');
-    required(group.name, 'a group name');
-    return group;
-  });
-  return { words, meta, groups };
-}
-
 /** The statements of one row, as the data layer writes it (a word's text moves from any other id). */
-function statementsOf(row: WWord | MetaRow | WFolder): SqlStatement[] {
-  if (row instanceof WWord) return createWordStatements(row.id, row.eng, row.ru, row.transc, row.info);
-  if (row instanceof WFolder) {
-    return [
-      {
-        sql: 'INSERT OR REPLACE INTO groups (id, root, name, type, ver, date) VALUES (?, ?, ?, ?, ?, ?)',
-        params: [row.id, row.root ?? 0, row.name, row.type ?? 0, row.ver ?? 0, Now()],
-      },
-    ];
+function statementsOf(row: InstallRow): SqlStatement[] {
+  switch (row.kind) {
+    case 'word':
+      return createWordStatements(row.id, row.eng, row.ru, row.transc, row.info);
+    case 'group':
+      return [
+        {
+          sql: 'INSERT OR REPLACE INTO groups (id, root, name, type, ver, date) VALUES (?, ?, ?, ?, ?, ?)',
+          params: [row.id, row.root ?? 0, row.name, row.type ?? 0, row.ver ?? 0, Now()],
+        },
+      ];
+    default:
+      return [insertWordStatement(row.groupId, row.wordId, row.fixedRu)];
   }
-  return [insertWordStatement(row.groupId, row.wordId, row.fixedRu)];
 }
 
 export type InstallResult =
@@ -150,14 +102,13 @@ const storageFailed = (error: unknown) => error instanceof DatabaseError && (err
  * row costs only itself. A full or failing storage ends the install at once: a failed chunk is
  * rolled back whole, and what the chunks before it wrote stays.
  */
-async function writeRows(rows: (WWord | MetaRow | WFolder)[], progress: InstallProgress): Promise<InstallResult> {
+async function writeRows({ total, chunks }: ReadReply, progress: InstallProgress): Promise<InstallResult> {
   const db = Glob().db;
-  const total = rows.length;
   if (!db) return { kind: 'failed' };
   let done = 0;
   let written = 0;
-  for (let start = 0; start < total; start += CHUNK_ROWS) {
-    const chunk = rows.slice(start, start + CHUNK_ROWS);
+  for (const next of chunks) {
+    const chunk = await next;
     try {
       await db.batch(chunk.flatMap(statementsOf));
       written += chunk.length;
@@ -181,18 +132,31 @@ async function writeRows(rows: (WWord | MetaRow | WFolder)[], progress: InstallP
 }
 
 /** Downloads and writes one set; the display stays on meanwhile. Nothing written is undone. */
+/** The worker that reads a reply; where the page can start none (tests in Node), the reader on this thread. */
+function replyPort(): ReplyPort {
+  if (typeof Worker === 'undefined') return threadPort();
+  return new Worker(new URL('./base_reply_worker.ts', import.meta.url), { type: 'module' }) as ReplyPort;
+}
+
+/** Downloads and writes one set; the display stays on meanwhile. Nothing written is undone. */
 export async function installBase(base: WBase, progress: InstallProgress): Promise<InstallResult> {
   void native.keepScreen(true).catch((e) => console.debug('***keepScreen', e));
+  let stopReader = () => {};
   try {
     const reply = await platform().http.get('words/base.php', { id: base.id ?? 0, vdb: SCHEMA_VERSION }, { timeoutMs: DOWNLOAD_TIMEOUT_MS });
     if (reply.status !== 200 || progress.isCancelled()) return { kind: 'failed' };
-    const content = parseBaseReply(reply.body);
-    // Groups come last: a set that stops early is offered again, since its version was not written.
-    return await writeRows([...content.words, ...content.meta, ...content.groups], progress);
+    // Read off this thread: a set of many thousand words takes longer to parse than a frame lasts.
+    const reader = readReply(reply.body, replyPort(), CHUNK_ROWS);
+    stopReader = reader.done;
+    const rows = await reader.reply;
+    // A dialog closed while the reply was read writes nothing, as one closed before it came.
+    if (progress.isCancelled()) return { kind: 'failed' };
+    return await writeRows(rows, progress);
   } catch (error) {
     console.debug('***install failed', error);
     return { kind: 'failed' };
   } finally {
+    stopReader();
     void native.keepScreen(keys.keepScreenOn.read()).catch((e) => console.debug('***keepScreen', e));
   }
 }
