@@ -13,7 +13,7 @@ import { launch, median, ROOT, serve } from './browser.ts';
 const APP_DIR = join(ROOT, 'dist');
 const RATES = [1, 4];
 const SMALL_SET = 'Первые 100 слов';
-const LARGE_SET = 'Большой набор';
+const LARGE_SET = 'Большой словарь';
 const SMALL_TYPED = ['to', 'he', 'w'];
 const LARGE_TYPED = ['chapter 1234', 'page 9', 'стр'];
 const READER_PARAGRAPHS = 400;

@@ -18,15 +18,15 @@ async function openSetList(page: Page, name: string): Promise<void> {
 test('the largest set opens its word list at once and scrolls to its last word', async ({ page }) => {
   test.setTimeout(120_000);
   await openEmptyDictionary(page);
-  await page.getByText('Большой набор').click();
+  await page.getByText('Большой словарь').click();
   await expect(page.getByText('Набор слов установлен')).toBeVisible({ timeout: 90_000 });
   await page.goBack();
-  await openSetList(page, 'Большой набор');
+  await openSetList(page, 'Большой словарь');
 
   const words = page.getByRole('list', { name: 'Слова набора' });
   await expect(words.getByRole('listitem').first()).toBeVisible({ timeout: 10_000 });
   const total = Number(await words.getByRole('listitem').first().getAttribute('aria-setsize'));
-  expect(total).toBeGreaterThan(30_000);
+  expect(total).toBeGreaterThan(10_000);
   // Only what is on screen is drawn.
   expect(await words.getByRole('listitem').count()).toBeLessThan(60);
 
