@@ -231,10 +231,14 @@ test('a long thread pages in older messages as it is scrolled to its oldest', as
   await openThread(page, '1_1');
   const held = () => heldCount(page.getByTestId('chat-list'));
   await expect.poll(held).toBe(20);
-  for (const count of [40, 50]) {
+  // Each scroll to the oldest pages in what is older (two pages may come in before the count is read).
+  const counts = [20];
+  while (counts.at(-1)! < 50) {
     await page.getByTestId('chat-list').evaluate((list) => list.scrollTo({ top: -list.scrollHeight }));
-    await expect.poll(held).toBe(count);
+    await expect.poll(held).toBeGreaterThan(counts.at(-1)!);
+    counts.push(await held());
   }
+  expect(counts.every((count) => [20, 40, 50].includes(count))).toBe(true);
   // The last page grew the list above the window: scroll up to its new end (rows measure as they come).
   const oldest = page.getByText('Сообщение номер 1 в длинной ветке', { exact: true });
   await expect
