@@ -13,7 +13,7 @@ import { launch, median, ROOT, serve } from './browser.ts';
 const APP_DIR = join(ROOT, 'dist');
 const RATES = [1, 4];
 const SMALL_SET = 'Первые 100 слов';
-const LARGE_SET = 'Большой словарь';
+export const LARGE_SET = 'Большой словарь';
 const SMALL_TYPED = ['to', 'he', 'w'];
 const LARGE_TYPED = ['chapter 1234', 'page 9', 'стр'];
 const READER_PARAGRAPHS = 400;
@@ -25,8 +25,8 @@ const IDLE_BEFORE_TAP_MS = 1500;
 const QUIET_MS = 1000;
 const LONG_FRAME_MS = 50;
 
-const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))];
-const ms = (x: number) => `${x.toFixed(0)} ms`;
+export const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))];
+export const ms = (x: number) => `${x.toFixed(0)} ms`;
 const goal = (reached: boolean, text: string) => `goal at 4x: ${text} (${reached ? 'reached' : 'not reached'})`;
 
 interface BenchWindow {
@@ -34,7 +34,7 @@ interface BenchWindow {
   __frameRun?: number;
 }
 
-async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+export async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   // The functions sent to the page are compiled with their names kept, through a helper the page lacks.
   await context.addInitScript('globalThis.__name = (target) => target;');
@@ -42,9 +42,9 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 
-const setRate = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+export const setRate = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-async function startApp(page: Page, base: string, store: Record<string, unknown> = {}): Promise<void> {
+export async function startApp(page: Page, base: string, store: Record<string, unknown> = {}): Promise<void> {
   await page.goto(base + '/');
   await page.evaluate((text) => localStorage.setItem('documents/myData.json', text), JSON.stringify(store));
   await page.reload();
@@ -151,7 +151,7 @@ async function typeAndClear(page: Page, texts: string[]): Promise<number[]> {
 }
 
 /** Installs a ready-made set from an empty dictionary; answers the longest frame meanwhile and the words in the dictionary. */
-async function installSet(page: Page, name: string): Promise<{ longestMs: number; seconds: number }> {
+export async function installSet(page: Page, name: string): Promise<{ longestMs: number; seconds: number }> {
   await page.getByRole('button', { name: 'Словарь' }).click();
   await page.getByRole('heading', { name: 'Готовые наборы' }).waitFor({ timeout: 60_000 });
   const started = Date.now();
@@ -165,7 +165,7 @@ async function installSet(page: Page, name: string): Promise<{ longestMs: number
   return { longestMs, seconds: (Date.now() - started) / 1000 };
 }
 
-async function openSetList(page: Page, name: string): Promise<void> {
+export async function openSetList(page: Page, name: string): Promise<void> {
   await page.getByRole('list', { name: 'Словарь' }).getByRole('button', { name: `Меню набора ${name}` }).click();
   await page.getByRole('dialog').getByText('Редактировать').click();
   await page.getByRole('heading', { name }).waitFor();

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 // Each benchmark module prints its own figures, each a number with its unit and, where it has
 // one, its ratio to a baseline measured in the same run.
-const benches = ['engine', 'exercise_screen', 'cold_start', 'books', 'community', 'words_db', 'words_screens', 'app_screens', 'server'];
+const benches = ['engine', 'exercise_screen', 'cold_start', 'books', 'community', 'words_db', 'words_screens', 'app_screens', 'long_lists', 'server'];
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
 

@@ -231,10 +231,14 @@ test('a long thread pages in older messages as it is scrolled to its oldest', as
   await openThread(page, '1_1');
   const held = () => heldCount(page.getByTestId('chat-list'));
   await expect.poll(held).toBe(20);
-  for (const count of [40, 50]) {
+  // Each scroll to the oldest pages in what is older (two pages may come in before the count is read).
+  const counts = [20];
+  while (counts.at(-1)! < 50) {
     await page.getByTestId('chat-list').evaluate((list) => list.scrollTo({ top: -list.scrollHeight }));
-    await expect.poll(held).toBe(count);
+    await expect.poll(held).toBeGreaterThan(counts.at(-1)!);
+    counts.push(await held());
   }
+  expect(counts.every((count) => [20, 40, 50].includes(count))).toBe(true);
   // The last page grew the list above the window: scroll up to its new end (rows measure as they come).
   const oldest = page.getByText('Сообщение номер 1 в длинной ветке', { exact: true });
   await expect
@@ -243,4 +247,58 @@ test('a long thread pages in older messages as it is scrolled to its oldest', as
       return oldest.isVisible();
     })
     .toBe(true);
+});
+
+test('a message sent while the thread\'s first page is loading keeps its text and goes once the page is in', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await openApp(context);
+  const tid = '21_1';
+  const text = `Пока грузится ${Date.now()}`;
+  await openForum(page);
+  await openThread(page, tid);
+  await signInFromThread(page, ANNA, text);
+  const seen = await page.getByTestId('chat-message').count();
+  await page.getByRole('button', { name: 'Назад' }).click();
+
+  // The thread's first page is held back until the message has been sent.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let pageRequested!: () => void;
+  const requested = new Promise<void>((resolve) => (pageRequested = resolve));
+  await page.route(`**/api/messages.php?*tid=${tid}*`, async (route) => {
+    if (new URL(route.request().url()).searchParams.get('offset') === '0') {
+      pageRequested();
+      await held;
+    }
+    await route.continue();
+  });
+  const posts: string[] = [];
+  let pageIn = false;
+  page.on('response', (response) => {
+    if (response.url().includes('/api/messages.php')) pageIn = true;
+  });
+  page.on('request', (request) => {
+    if (request.url().includes('/api/post.php')) posts.push(pageIn ? 'after the page' : 'before the page');
+  });
+
+  await openThread(page, tid);
+  await requested;
+  await expect(page.getByLabel('Сообщение')).toHaveValue(text);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await page.waitForTimeout(500);
+  expect(posts).toEqual([]);
+  release();
+
+  await expect(message(page, text)).toHaveCount(1);
+  await expect(message(page, text)).toHaveAttribute('data-own', 'true');
+  expect(posts).toEqual(['after the page']);
+  await expect(page.getByLabel('Сообщение')).toHaveValue('');
+  // The page came in under the new message, and the server holds the message once.
+  await expect(page.getByTestId('chat-message')).toHaveCount(seen + 1);
+  await page.unroute(`**/api/messages.php?*tid=${tid}*`);
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await openThread(page, tid);
+  await expect(message(page, text)).toHaveCount(1);
+  await expect(page.getByTestId('chat-message')).toHaveCount(seen + 1);
+  await context.close();
 });

@@ -109,3 +109,49 @@ test('a deleted open exam starts again from its first exercise', async ({ page }
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('documents/myData.json')!));
   expect(Object.keys(stored).filter((key) => key.endsWith('_1_2'))).not.toContain('K37_1_2');
 });
+
+/** A phrase as the results show it, for comparing: lower case, no marks. */
+const plain = (text: string) => text.toLowerCase().replace(/[.,!?]/g, '').replace(/\s+/g, ' ').trim();
+
+test('an exam resumed after a reload lists every answered exercise with its English phrase in its results', async ({ page }) => {
+  test.setTimeout(240_000);
+  await startWith(page, { K22: true, K42: false });
+  await openComposer(page);
+  for (let i = 0; i < 51; i++) await composerRow(page, 1).click();
+  const lessons = [1, 2, 3];
+  for (const lesson of lessons.slice(1)) await composerRow(page, lesson).click();
+  await page.getByRole('button', { name: 'Начать' }).click();
+  const exercises = lessons.flatMap(exercisesOf);
+  await expect(header(page)).toHaveAttribute('aria-label', /\(1\/\d+\)/);
+  const total = Number(/\/(\d+)\)/.exec((await header(page).getAttribute('aria-label'))!)![1]);
+  for (let i = 0; i < 4; i++) await answerShown(page, exercises);
+
+  // The page is reloaded in the middle of the exam: it goes on from the answers it stored.
+  await page.reload();
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden({ timeout: 15_000 });
+  await openComposer(page);
+  await openFromMenu(page, 'Открытые экзамены');
+  await page.locator('[data-exam]').filter({ hasText: 'Уроки: 1, 2, 3' }).click();
+  await expect(header(page)).toHaveAttribute('aria-label', /\(5\//);
+  while (!(await page.getByTestId('exam-end').isVisible())) await answerShown(page, exercises);
+
+  const byPrompt = new Map(exercises.map((e) => [e.ru, plain(parsePhrase(e.eng).slots.filter((s) => s.inAnswer).map((s) => s.word).join(' '))]));
+  let rows = 0;
+  for (const lesson of lessons) {
+    await page.getByTestId(`exam-lesson-${lesson}`).click();
+    const dialog = page.getByRole('dialog', { name: `Урок ${lesson}` });
+    await expect(dialog.getByRole('listitem').first()).toBeVisible();
+    const items = await dialog.getByRole('listitem').evaluateAll((lis) => lis.map((li) => [...li.querySelectorAll('p')].map((p) => p.textContent ?? '')));
+    expect(items.length).toBeGreaterThan(0);
+    for (const [k, [phrase, prompt]] of items.entries()) {
+      const [, number, english] = /^(\d+)\.\s*(.*)$/s.exec(phrase) ?? [];
+      expect(Number(number), phrase).toBe(k + 1);
+      expect(plain(english), `the row of "${prompt}"`).toBe(byPrompt.get(prompt.trim()));
+    }
+    rows += items.length;
+    await dialog.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  // Every exercise of the exam is in one of the dialogs, the four answered before the reload too.
+  expect(rows).toBe(total);
+});

@@ -39,9 +39,15 @@ test('the largest set opens its word list at once and scrolls to its last word',
     }, { timeout: 20_000 })
     .toBe(1);
   await expect(words.locator(`li[aria-posinset="${total}"]`)).toBeInViewport();
-  const fab = await page.getByRole('button', { name: 'ДОБАВИТЬ СЛОВО' }).boundingBox();
-  const last = await words.locator(`li[aria-posinset="${total}"]`).boundingBox();
-  expect(last!.y + last!.height).toBeLessThanOrEqual(fab!.y);
+  // Rows measure as they come: at the end once they have, the last one clears the button.
+  const fab = (await page.getByRole('button', { name: 'ДОБАВИТЬ СЛОВО' }).boundingBox())!;
+  await expect
+    .poll(async () => {
+      await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      const last = (await words.locator(`li[aria-posinset="${total}"]`).boundingBox())!;
+      return last.y + last.height - fab.y;
+    })
+    .toBeLessThanOrEqual(0);
 });
 
 test('a word typed, filled in and saved from a set\'s "ДОБАВИТЬ СЛОВО" shows in that set', async ({ page }) => {
