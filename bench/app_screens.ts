@@ -7,7 +7,7 @@
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { launch, median, ROOT, serve } from './browser.ts';
 
 const APP_DIR = join(ROOT, 'dist');
@@ -312,28 +312,34 @@ async function readerBench(browser: Browser, base: string): Promise<void> {
   await context.close();
 }
 
-/** Taps a tab and answers the milliseconds until the frame that shows `selector` has been drawn. */
-async function tabVisit(page: Page, tab: string, selector: string): Promise<number> {
+/** Taps the locator and answers the milliseconds until the frame that shows `selector` has been drawn. */
+export async function tapToPaint(page: Page, target: Locator, selector: string): Promise<number> {
   await page.evaluate((sel) => {
-    const w = window as unknown as { __tab?: { at?: number; painted?: number } };
-    const state: { at?: number; painted?: number } = (w.__tab = {});
+    const w = window as unknown as { __open?: { at?: number; painted?: number } };
+    const state: { at?: number; painted?: number } = (w.__open = {});
     window.addEventListener('click', (e) => (state.at = e.timeStamp), { once: true, capture: true });
     const observer = new MutationObserver(() => {
       if (state.at === undefined || !document.querySelector(sel)) return;
       observer.disconnect();
+      // A task queued in the frame's callbacks runs once that frame has been drawn.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => (state.painted = performance.now());
       requestAnimationFrame(() => channel.port2.postMessage(null));
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }, selector);
-  const box = (await page.getByRole('button', { name: tab }).boundingBox())!;
+  const box = (await target.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => (window as unknown as { __tab: { painted?: number } }).__tab.painted !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __open: { painted?: number } }).__open.painted !== undefined, undefined, { timeout: 120_000 });
   return page.evaluate(() => {
-    const state = (window as unknown as { __tab: { at: number; painted: number } }).__tab;
+    const state = (window as unknown as { __open: { at: number; painted: number } }).__open;
     return state.painted - state.at;
   });
+}
+
+/** Taps a tab and answers the milliseconds until the frame that shows `selector` has been drawn. */
+function tabVisit(page: Page, tab: string, selector: string): Promise<number> {
+  return tapToPaint(page, page.getByRole('button', { name: tab }), selector);
 }
 
 const TABS: [tab: string, selector: string][] = [

@@ -9,9 +9,9 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { launch, median, ROOT, serve } from './browser.ts';
-import { installSet, LARGE_SET, ms, newPage, p99, setRate, startApp } from './app_screens.ts';
+import { installSet, LARGE_SET, ms, newPage, p99, setRate, startApp, tapToPaint } from './app_screens.ts';
 import { courseExerciseIds } from '../server/community_service.ts';
 import { localSignIn } from '../server/local_sign_in.ts';
 import { testAccounts } from '../server/sign_in_provider.ts';
@@ -26,30 +26,6 @@ const SCREENS_A_FRAME = 3;
 /** The list has reached its end once it has not moved for this many frames. */
 const STILL_FRAMES = 60;
 
-/** Taps the locator and answers the milliseconds until the frame that shows `selector` has been drawn. */
-async function tapToPaint(page: Page, target: Locator, selector: string): Promise<number> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __open?: { at?: number; painted?: number } };
-    const state: { at?: number; painted?: number } = (w.__open = {});
-    window.addEventListener('click', (e) => (state.at = e.timeStamp), { once: true, capture: true });
-    const observer = new MutationObserver(() => {
-      if (state.at === undefined || !document.querySelector(sel)) return;
-      observer.disconnect();
-      // A task queued in the frame's callbacks runs once that frame has been drawn.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (state.painted = performance.now());
-      requestAnimationFrame(() => channel.port2.postMessage(null));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  }, selector);
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForFunction(() => (window as unknown as { __open: { painted?: number } }).__open.painted !== undefined, undefined, { timeout: 120_000 });
-  return page.evaluate(() => {
-    const state = (window as unknown as { __open: { at: number; painted: number } }).__open;
-    return state.painted - state.at;
-  });
-}
 
 /**
  * Scrolls the list's scroller (its nearest ancestor that scrolls) toward its end, a few screens a
