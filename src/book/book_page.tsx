@@ -1,11 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import TranslateIcon from '@mui/icons-material/Translate';
-import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, Slider, Switch, Toolbar, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, Divider, IconButton, Slider, Switch, Typography } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { FaIcon } from '../core/fa_icon';
 import { native } from '../core/native_channel';
+import { BackAppBar } from '../core/page_app_bar';
 import { pageNavigator } from '../core/page_navigator';
 import { themeState } from '../core/theme_state';
 import { addLearnWord, Book, markBook, playGroup } from './book_library';
@@ -188,22 +188,17 @@ export function BookPage({ book }: { book: Book }) {
 
   return (
     <Box ref={scaffold} sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: isDark ? '#000' : '#fff' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '4px' }}>
-          <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => pageNavigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {book.title}
-          </Typography>
-          <IconButton color="inherit" aria-label={aloud.isSpeaking ? 'Пауза' : 'Читать вслух'} onClick={() => actions.speak(reader.paragraphIndex, aloud.currentSentence)}>
-            <FaIcon code={aloud.isSpeaking ? PAUSE : PLAY} face="regular" size={22} />
-          </IconButton>
-          <IconButton color="inherit" aria-label="Меню" aria-expanded={isMenuOpen} onClick={() => setMenuOpen(!isMenuOpen)}>
-            <FaIcon code={DOTS} size={22} />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar toolbarSx={{ gap: '4px' }}>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {book.title}
+        </Typography>
+        <IconButton color="inherit" aria-label={aloud.isSpeaking ? 'Пауза' : 'Читать вслух'} onClick={() => actions.speak(reader.paragraphIndex, aloud.currentSentence)}>
+          <FaIcon code={aloud.isSpeaking ? PAUSE : PLAY} face="regular" size={22} />
+        </IconButton>
+        <IconButton color="inherit" aria-label="Меню" aria-expanded={isMenuOpen} onClick={() => setMenuOpen(!isMenuOpen)}>
+          <FaIcon code={DOTS} size={22} />
+        </IconButton>
+      </BackAppBar>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box
           ref={list}

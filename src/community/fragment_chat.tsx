@@ -1,9 +1,8 @@
 import { routes } from '../core/routes';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
-import { AppBar, Box, Button, Card, CircularProgress, Divider, IconButton, InputBase, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, Divider, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { Lesson } from '../lessons/lesson';
 import { useBackKey } from '../core/back_key';
@@ -11,7 +10,7 @@ import { FaIcon } from '../core/fa_icon';
 import { Glob } from '../core/glob';
 import { overlays } from '../core/overlay_store';
 import { pageNavigator } from '../core/page_navigator';
-import { useOpenEvent } from '../core/page_app_bar';
+import { BackAppBar, useOpenEvent } from '../core/page_app_bar';
 import { colors } from '../core/colors';
 import { askDialog, showSnackText } from '../core/dialogs';
 import { logEvent } from '../core/native_channel';
@@ -67,22 +66,17 @@ function reportDialog(message: ChatMessage, report: (type: ReportType) => void):
 function ThreadAppBar() {
   const user = Glob().chatUser;
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => pageNavigator.pop()}>
-          <ArrowBackIcon />
+    <BackAppBar>
+      {user.avatar && <Box sx={{ ml: 1 }}>{userAvatar(user.avatar)}</Box>}
+      <Typography variant="h6" component="h1" data-testid="chat-user" sx={{ ml: 1, flex: 1 }} noWrap>
+        {user.name ?? 'Не авторизировано'}
+      </Typography>
+      {user.uid !== null && (
+        <IconButton color="inherit" aria-label="Выйти" onClick={handleSignOut} sx={ICON_BUTTON}>
+          <FaIcon code={0xf2f5} size={20} />
         </IconButton>
-        {user.avatar && <Box sx={{ ml: 1 }}>{userAvatar(user.avatar)}</Box>}
-        <Typography variant="h6" component="h1" data-testid="chat-user" sx={{ ml: 1, flex: 1 }} noWrap>
-          {user.name ?? 'Не авторизировано'}
-        </Typography>
-        {user.uid !== null && (
-          <IconButton color="inherit" aria-label="Выйти" onClick={handleSignOut} sx={ICON_BUTTON}>
-            <FaIcon code={0xf2f5} size={20} />
-          </IconButton>
-        )}
-      </Toolbar>
-    </AppBar>
+      )}
+    </BackAppBar>
   );
 }
 

@@ -1,22 +1,31 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { AppBar, IconButton, Toolbar, Typography, type SxProps, type Theme } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { logEvent } from './native_channel';
 import { pageNavigator } from './page_navigator';
+
+/** The app bar of a page above the home screen: the way back, then what the page puts beside it. */
+export function BackAppBar({ children, toolbarSx }: { children: ReactNode; toolbarSx?: SxProps<Theme> }) {
+  return (
+    <AppBar position="static">
+      <Toolbar sx={toolbarSx}>
+        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => pageNavigator.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        {children}
+      </Toolbar>
+    </AppBar>
+  );
+}
 
 /** The app bar of a page above the home screen: the way back and the page's title. */
 export function PageAppBar({ title, centred = false }: { title: string; centred?: boolean }) {
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="Назад" onClick={() => pageNavigator.pop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1" sx={centred ? { flex: 1, textAlign: 'center', mr: '40px' } : { ml: 1 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+    <BackAppBar>
+      <Typography variant="h6" component="h1" sx={centred ? { flex: 1, textAlign: 'center', mr: '40px' } : { ml: 1 }}>
+        {title}
+      </Typography>
+    </BackAppBar>
   );
 }
 
