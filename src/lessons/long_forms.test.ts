@@ -13,6 +13,10 @@ const accepts = (phrase: string, answer: string) => {
   return new AcceptedAnswers([parsePhrase(phrase).parts], '.', expected).match(answer) !== null;
 };
 
+const expectVerdict = (phrase: string, answer: string, right: boolean) => {
+  expect(accepts(phrase, answer)).toBe(right);
+};
+
 describe('short and long forms', () => {
   it.each([
     // A short form stands for each of its long forms, in both directions.
@@ -42,9 +46,7 @@ describe('short and long forms', () => {
     ["He hasn't called.", "He isn't called.", false],
     ["I wouldn't go.", "I hadn't go.", false],
     ['I would not go.', 'I had not go.', false],
-  ])('%j accepts %j: %s', (phrase, answer, right) => {
-    expect(accepts(phrase, answer)).toBe(right);
-  });
+  ])('%j accepts %j: %s', expectVerdict);
 
   it('keeps the table form of the long forms, marks aside', () => {
     expect(cleanString('He is been')).toBe(cleanString('He has been'));
@@ -63,9 +65,7 @@ describe("a noun's \"'s\"", () => {
     ["Anna's room is big.", "Anna's room is big.", true],
     ['Is this the book that our teacher has recommended?', 'Is this the book that our teachers recommended?', false],
     ['My brother has gone.', 'My brothers gone.', false],
-  ])('%j accepts %j: %s', (phrase, answer, right) => {
-    expect(accepts(phrase, answer)).toBe(right);
-  });
+  ])('%j accepts %j: %s', expectVerdict);
 });
 
 describe('spellings and accents', () => {
@@ -79,7 +79,5 @@ describe('spellings and accents', () => {
     ['The old theater is being rebuilt.', "The old theatre's being rebuilt.", true],
     ["Don't walk here, the floor is wet.", "Don't walk here: the floor is wet.", true],
     ['My favourite colour is grey.', 'My favourite colour is green.', false],
-  ])('%j accepts %j: %s', (phrase, answer, right) => {
-    expect(accepts(phrase, answer)).toBe(right);
-  });
+  ])('%j accepts %j: %s', expectVerdict);
 });
