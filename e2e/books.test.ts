@@ -80,6 +80,22 @@ test('a book opens at its start, pages on and back, and reopens where it was lef
   await expect.poll(() => topPos(page)).toBeGreaterThan(8);
 });
 
+test('flung to the bottom again and again, the reader shows paragraphs where it lands and pages on', async ({ page }) => {
+  await openLibrary(page);
+  await card(page, 'A Year by the River').click();
+  await expect(paragraphs(page).first()).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden();
+  let last = 0;
+  for (let fling = 0; fling < 5; fling++) {
+    await list(page).evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    // Wherever it lands, a paragraph fills the list's top, and later paragraphs come with each fling.
+    await expect.poll(() => topPos(page)).toBeGreaterThan(last);
+    last = await topPos(page);
+    await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden();
+  }
+  expect(last).toBeGreaterThan(60);
+});
+
 test('a tapped word shows its translation and goes into the book\'s word set', async ({ page }) => {
   await openLibrary(page);
   await card(page, 'The Lighthouse Keeper').getByRole('button', { name: 'УЧИТЬ СЛОВА' }).click();

@@ -2,7 +2,7 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { Box, Button, Card, CircularProgress, Divider, IconButton, Slider, Switch, Typography } from '@mui/material';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { FaIcon } from '../core/fa_icon';
 import { native } from '../core/native_channel';
 import { BackAppBar } from '../core/page_app_bar';
@@ -33,10 +33,10 @@ const ROW_GAP = 10;
  * aloud); every other row is left out, its place kept by a spacer of its last measured height, so a
  * long read does not slow every redraw and scroll by the rows left far behind.
  */
-const WINDOW_BEFORE = 30;
-const WINDOW_AFTER = 50;
+const WINDOW_BEFORE = 10;
+const WINDOW_AFTER = 20;
 /** The window follows the top row once that is this many rows from the centre. */
-const WINDOW_SHIFT = 15;
+const WINDOW_SHIFT = 5;
 /** The height of a row never drawn. */
 const ROW_ESTIMATE = 150;
 
@@ -115,7 +115,9 @@ export function BookPage({ book }: { book: Book }) {
     closeMenu();
     const box = list.current;
     if (!box || reader.isLoading) return;
-    const top = topRow(box);
+    // A fling past the drawn rows lands on a spacer: the row there is found by the heights noted.
+    const drawnTop = topRow(box);
+    const top = drawnTop >= 0 ? drawnTop : rowAtOffset(box.scrollTop);
     followTop(box, top);
     if (!aloud.isSpeaking) {
       reader.showRow(top);
@@ -136,28 +138,32 @@ export function BookPage({ book }: { book: Book }) {
     if (deltaY > 0 && box.scrollTop + box.clientHeight >= box.scrollHeight - 1) loadAtEdge('bottom');
   };
 
-  // The same functions on every rebuild, so that a paragraph redraws only when its own content changes.
-  const actions = useMemo<ParagraphActions>(
-    () => ({
-      speak: (index, sentence) => {
-        setMenuOpen(false);
-        void aloud.speakPart(index, sentence);
-      },
-      word: async (text, event) => {
-        const page = scaffold.current?.getBoundingClientRect();
-        if (!page) return;
-        const entry = await findEntry(reader, text);
-        if (!entry) return;
-        const place = placeBubble({ dx: event.clientX - page.left, dy: event.clientY - page.top }, { width: window.innerWidth, height: window.innerHeight }, page.height);
-        setBubble({ entry, place });
-      },
-      flip: (row) => {
-        row.showTranslation = !row.showTranslation;
-        reader.notify();
-      },
-    }),
-    [reader, aloud],
-  );
+  const speak = (index: number, sentence: BookSentence | null) => {
+    setMenuOpen(false);
+    void aloud.speakPart(index, sentence);
+  };
+
+  const showWord = async (text: string, event: MouseEvent) => {
+    const page = scaffold.current?.getBoundingClientRect();
+    if (!page) return;
+    const entry = await findEntry(reader, text);
+    if (!entry) return;
+    const place = placeBubble({ dx: event.clientX - page.left, dy: event.clientY - page.top }, { width: window.innerWidth, height: window.innerHeight }, page.height);
+    setBubble({ entry, place });
+  };
+
+  // Every tap on a paragraph: the word, the sentence's button or the translation's, by `data-act`.
+  const onListClick = (event: MouseEvent) => {
+    const target = (event.target as HTMLElement).closest<HTMLElement>('[data-act]');
+    const rowBox = target?.closest<HTMLElement>('[data-row]');
+    const index = Number(rowBox?.dataset.row);
+    const row = reader.paragraphs[index];
+    if (!target || !row) return;
+    const act = target.dataset.act;
+    if (act === 'word') void showWord(target.textContent ?? '', event);
+    else if (act === 'speak') speak(index, row.sentences[Number(target.dataset.sentence)] ?? null);
+    else if (act === 'flip') reader.flipTranslation(index);
+  };
 
   const rows = reader.paragraphs;
   const lastIndex = rows.length - 1;
@@ -177,12 +183,21 @@ export function BookPage({ book }: { book: Book }) {
   const above = spacer(0, from);
   const below = spacer(to, rows.length);
 
-  /** Moves the window with the top row, keeping that row where it is on screen. */
+  /** The row at `offset` pixels from the list's top, by the heights noted (or estimated) for every row. */
+  function rowAtOffset(offset: number): number {
+    let bottom = LIST_MARGIN;
+    for (let i = 0; i < rows.length; i++) {
+      bottom += heights.get(rows[i].pos) ?? ROW_ESTIMATE;
+      if (bottom > offset) return i;
+    }
+    return rows.length - 1;
+  }
+
+  /** Moves the window with the top row, keeping that row where it is on screen when it is drawn. */
   function followTop(box: HTMLElement, top: number) {
     if (top < 0 || Math.abs(top - centre) < WINDOW_SHIFT) return;
     const row = rowElement(box, top);
-    if (!row) return;
-    keep.current = { pos: rows[top].pos, top: row.getBoundingClientRect().top - box.getBoundingClientRect().top };
+    keep.current = row ? { pos: rows[top].pos, top: row.getBoundingClientRect().top - box.getBoundingClientRect().top } : null;
     setCentrePos(rows[top].pos);
   }
 
@@ -192,7 +207,7 @@ export function BookPage({ book }: { book: Book }) {
         <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {book.title}
         </Typography>
-        <IconButton color="inherit" aria-label={aloud.isSpeaking ? 'Пауза' : 'Читать вслух'} onClick={() => actions.speak(reader.paragraphIndex, aloud.currentSentence)}>
+        <IconButton color="inherit" aria-label={aloud.isSpeaking ? 'Пауза' : 'Читать вслух'} onClick={() => speak(reader.paragraphIndex, aloud.currentSentence)}>
           <FaIcon code={aloud.isSpeaking ? PAUSE : PLAY} face="regular" size={22} />
         </IconButton>
         <IconButton color="inherit" aria-label="Меню" aria-expanded={isMenuOpen} onClick={() => setMenuOpen(!isMenuOpen)}>
@@ -204,30 +219,29 @@ export function BookPage({ book }: { book: Book }) {
           ref={list}
           data-testid="book-paragraphs"
           onScroll={onScroll}
+          onClick={onListClick}
           onWheel={(e) => pulled(e.deltaY)}
           onTouchStart={(e) => (touchY.current = e.touches[0]?.clientY ?? 0)}
           onTouchMove={(e) => pulled(touchY.current - (e.touches[0]?.clientY ?? 0))}
-          sx={{ height: '100%', overflowY: reader.isLoading ? 'hidden' : 'auto', overflowAnchor: 'none', p: '8px', boxSizing: 'border-box' }}
+          sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', p: '8px', boxSizing: 'border-box', ...paragraphStyles }}
         >
           {above > 0 && <div style={{ height: above }} />}
           {rows.slice(from, to).map((row, offset) => {
             const index = from + offset;
             return (
-              <Box key={row.pos} data-row={index} data-key={row.pos} sx={{ mb: `${ROW_GAP}px` }}>
+              <div key={row.pos} className="row" data-row={index} data-key={row.pos}>
                 {row.isEnd ? (
                   index === lastIndex && reader.reachedEnd ? <EndCard book={book} dark={isDark} /> : null
                 ) : (
                   <ParagraphCard
                     row={row}
-                    index={index}
                     fontSize={reader.fontSize}
                     showTranslation={row.showTranslation}
                     playing={aloud.isSpeaking && aloud.currentParagraph === row ? aloud.currentSentence : null}
                     marked={aloud.currentParagraph === row ? aloud.currentWord : null}
-                    actions={actions}
                   />
                 )}
-              </Box>
+              </div>
             );
           })}
           {below > 0 && <div style={{ height: below }} />}
@@ -278,70 +292,81 @@ function topRow(list: HTMLElement): number {
   return -1;
 }
 
-/** A small glyph in a tap target of 44; the negative margin keeps the text from spreading apart. */
-const smallButton = {
-  p: 0,
-  m: '-4px',
-  width: 44,
-  height: 44,
-  flex: 'none',
+/**
+ * The look of the paragraphs, set once on the list: a page holds thousands of words, so each is a
+ * plain span with a class, and the list answers every tap through one handler (`data-act`).
+ */
+const paragraphStyles = {
+  '& .row': { mb: `${ROW_GAP}px` },
+  '& .paragraph-text': { flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', lineHeight: 1.3 },
+  '& .word': { p: '2px', m: '2px', borderRadius: '5px', maxWidth: '100%', overflowWrap: 'anywhere' },
+  '& .word.known': { textDecoration: 'underline', cursor: 'pointer' },
+  '& .word.marked': { bgcolor: 'rgba(255, 235, 59, 0.3)' },
+  // A small glyph in a tap target of 44; the negative margin keeps the text from spreading apart.
+  '& .small-button': {
+    p: 0,
+    m: '-4px',
+    width: 44,
+    height: 44,
+    flex: 'none',
+    border: 0,
+    borderRadius: '50%',
+    background: 'none',
+    color: 'inherit',
+    cursor: 'pointer',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    WebkitTapHighlightColor: 'transparent',
+    '&:active': { bgcolor: 'action.selected' },
+    '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
+  },
 } as const;
-
-interface ParagraphActions {
-  speak: (index: number, sentence: BookSentence | null) => void;
-  word: (text: string, event: MouseEvent) => Promise<void>;
-  flip: (row: BookParagraph) => void;
-}
 
 /** One paragraph; drawn again only when its text size, translation or marks change. */
 const ParagraphCard = memo(function ParagraphCard(props: {
   row: BookParagraph;
-  index: number;
   fontSize: number;
   showTranslation: boolean;
   /** The sentence of this paragraph being read aloud. */
   playing: BookSentence | null;
   /** The word of this paragraph being spoken. */
   marked: BookWord | null;
-  actions: ParagraphActions;
 }) {
-  const { row, index, fontSize, playing, marked, actions } = props;
-  const piece = (key: string | number, text: string, extra?: object, onClick?: (e: MouseEvent) => void, spoken = false) => (
-    <Box key={key} component="span" onClick={onClick} data-spoken={spoken || undefined} sx={{ p: '2px', m: '2px', fontSize, lineHeight: 1.3, borderRadius: '5px', maxWidth: '100%', overflowWrap: 'anywhere', ...extra }}>
-      {text}
-    </Box>
-  );
+  const { row, playing, marked } = props;
   let content: ReactNode[];
   if (props.showTranslation) {
-    content = (row.ru ?? '—').split(' ').map((word, i) => piece(i, word));
+    content = (row.ru ?? '—').split(' ').map((word, i) => (
+      <span key={i} className="word">
+        {word}
+      </span>
+    ));
   } else {
     content = row.sentences.flatMap((sentence, s) => [
-      <IconButton key={`s${s}`} aria-label="Читать предложение" onClick={() => actions.speak(index, sentence)} sx={smallButton}>
+      <button key={`s${s}`} type="button" className="small-button" aria-label="Читать предложение" data-act="speak" data-sentence={s}>
         <FaIcon code={playing === sentence ? PAUSE : PLAY} face="regular" size={16} color="grey" />
-      </IconButton>,
-      ...sentence.words.map((word, w) =>
-        piece(
-          `${s}.${w}`,
-          word.text,
-          {
-            ...(word.inDictionary ? { textDecoration: 'underline', cursor: 'pointer' } : {}),
-            ...(marked === word ? { bgcolor: 'rgba(255, 235, 59, 0.3)' } : {}),
-          },
-          word.inDictionary ? (e) => void actions.word(word.text, e) : undefined,
-          marked === word,
-        ),
-      ),
+      </button>,
+      ...sentence.words.map((word, w) => (
+        <span
+          key={`${s}.${w}`}
+          className={`word${word.inDictionary ? ' known' : ''}${marked === word ? ' marked' : ''}`}
+          data-act={word.inDictionary ? 'word' : undefined}
+          data-spoken={marked === word || undefined}
+        >
+          {word.text}
+        </span>
+      )),
     ]);
   }
   return (
     <Card elevation={4} data-testid="book-paragraph" data-pos={row.pos} sx={{ borderRadius: '5px', p: '5px', display: 'flex', alignItems: 'flex-end' }}>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center' }} lang={props.showTranslation ? 'ru' : 'en'}>
+      <div className="paragraph-text" style={{ fontSize: props.fontSize }} lang={props.showTranslation ? 'ru' : 'en'}>
         {/* Blanks between the boxes take no room in the flow but keep the text whole for copying and screen readers. */}
         {content.flatMap((node, i) => (i === 0 ? [node] : [' ', node]))}
-      </Box>
-      <IconButton aria-label="Перевод" aria-pressed={props.showTranslation} onClick={() => actions.flip(row)} sx={smallButton}>
+      </div>
+      <button type="button" className="small-button" aria-label="Перевод" aria-pressed={props.showTranslation} data-act="flip">
         <FaIcon code={INFO} size={16} color="grey" />
-      </IconButton>
+      </button>
     </Card>
   );
 });

@@ -130,7 +130,7 @@ describe('paging', () => {
 });
 
 describe('look-ups', () => {
-  it('marks the words the database knows, mapped to their base form, each asked once', async () => {
+  it('marks the words the database knows, mapped to their base form, the page asked for in one statement', async () => {
     const fakes = await freshWordsDb();
     serveBook(fakes);
     await sql("INSERT INTO words (eng, ru) VALUES ('dog', 'собака; пёс')");
@@ -139,8 +139,9 @@ describe('look-ups', () => {
     await reader.open();
     const words = reader.paragraphs[0].sentences[0].words;
     expect(words.map((w) => [w.text, w.inDictionary])).toEqual([['The', false], ['dogs', true], ['0.', false]]);
-    const asked = run.mock.calls.filter(([text]) => text.startsWith('SELECT * FROM words')).map(([, params]) => params![1]);
-    expect(asked.filter((key) => key === 'dog')).toHaveLength(1);
+    const statements = run.mock.calls.filter(([text]) => text.startsWith('SELECT * FROM words'));
+    expect(statements).toHaveLength(1);
+    expect(statements[0][1]).toEqual(expect.arrayContaining(['The', 'the', 'dog']));
   });
 
   it('without the word-form table or the database, every paragraph still has its words', async () => {

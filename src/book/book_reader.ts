@@ -20,7 +20,7 @@ import { Observable } from '../core/observable';
 import { showSnackText } from '../core/dialogs';
 import { WWord } from '../core/words_db/words_records';
 import { SERVER_DOWN_TEXT, type Book } from './book_library';
-import { BookParagraph, END_POS, makeParagraph, type WordForms } from './book_text';
+import { BookParagraph, END_POS, makeParagraph, paragraphKeys, type WordForms } from './book_text';
 import type { SqlDatabase } from '../platform/sqlite/database';
 import { readerStore, type ReaderStore, type StoredNumber } from './reader_store';
 
@@ -44,6 +44,9 @@ const optionalText = (map: Record<string, unknown>, key: string): string | null 
   if (typeof map[key] !== 'string') throw new TypeError(`"${key}" is not a text`);
   return map[key] as string;
 };
+
+/** Words asked for in one statement: well below SQLite's limit of bound parameters. */
+const LOOK_UP_CHUNK = 200;
 
 export class BookReader extends Observable {
   isLoading = false;
@@ -75,6 +78,14 @@ export class BookReader extends Observable {
   }
 
   notify(): void {
+    this.changed();
+  }
+
+  /** Shows a paragraph's translation in place of its text, or its text again. */
+  flipTranslation(index: number): void {
+    const row = this.paragraphs[index];
+    if (!row) return;
+    row.showTranslation = !row.showTranslation;
     this.changed();
   }
 
@@ -204,6 +215,7 @@ export class BookReader extends Observable {
 
   private async buildRows(): Promise<void> {
     const usable = await this.database;
+    if (usable === true) await this.lookUpAll(this.paragraphs.flatMap((row) => paragraphKeys(row, this.wordForms)));
     for (const row of this.paragraphs) {
       await makeParagraph(row, async (key) => usable === true && (await this.getWord(key)) !== null, this.wordForms);
     }
@@ -231,10 +243,33 @@ export class BookReader extends Observable {
     if (this.wordCache.has(word)) return this.wordCache.get(word)!;
     const db = this.words;
     if (!db) return null;
-    const rows = await db.run('SELECT * FROM words WHERE eng = ? OR eng = ? LIMIT 1', [word.toLowerCase(), word]);
+    // The exact spelling first: "May" the month before "may".
+    const rows = await db.run('SELECT * FROM words WHERE eng = ? OR eng = ? ORDER BY eng = ? DESC LIMIT 1', [word, word.toLowerCase(), word]);
     const found = rows[0] ? new WWord(rows[0]) : null;
     this.wordCache.set(word, found);
     return found;
+  }
+
+  /**
+   * Asks for many words in a few statements and keeps the answers, as `getWord` would one by one
+   * (the exact spelling first, then its lower case). A failure leaves those words to `getWord`.
+   */
+  private async lookUpAll(keys: string[]): Promise<void> {
+    const db = this.words;
+    const asked = [...new Set(keys)].filter((key) => !this.wordCache.has(key));
+    if (!db || asked.length === 0) return;
+    try {
+      for (let i = 0; i < asked.length; i += LOOK_UP_CHUNK) {
+        const chunk = asked.slice(i, i + LOOK_UP_CHUNK);
+        const spellings = [...new Set(chunk.flatMap((key) => [key, key.toLowerCase()]))];
+        const rows = await db.run(`SELECT * FROM words WHERE eng IN (${spellings.map(() => '?').join(', ')})`, spellings);
+        const byEng = new Map<string, WWord>();
+        for (const row of rows) if (!byEng.has(String(row.eng))) byEng.set(String(row.eng), new WWord(row));
+        for (const key of chunk) this.wordCache.set(key, byEng.get(key) ?? byEng.get(key.toLowerCase()) ?? null);
+      }
+    } catch (error) {
+      console.debug('***BOOK look-up of a page failed', error);
+    }
   }
 
   /** The next load at an edge, or none when that edge is reached or a load runs. */

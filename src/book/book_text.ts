@@ -96,6 +96,19 @@ export function baseFormOnce(key: string, forms: WordForms | null): { key: strin
   return { key, mapped: false };
 }
 
+/** The key a piece of text is looked up by, or null for a piece never looked up (a short form such as "don't"). */
+function lookUpKey(piece: string, forms: WordForms | null): string | null {
+  if (piece.includes("'")) return null;
+  return baseForm(cleanString(piece), forms);
+}
+
+/** Every key that building the paragraph will look up, so that they can be asked for at once. */
+export function paragraphKeys(paragraph: BookParagraph, forms: WordForms | null): string[] {
+  if (paragraph.en === null || paragraph.built) return [];
+  const keys = splitSentences(paragraph.en).flatMap((text) => splitWords(text).map((piece) => lookUpKey(piece, forms)));
+  return keys.filter((key): key is string => key !== null && key !== '');
+}
+
 /**
  * Builds the sentences and words of a paragraph once. A look-up that fails counts as "not in the
  * dictionary", so a paragraph never loses its words.
@@ -107,11 +120,11 @@ export async function makeParagraph(paragraph: BookParagraph, lookUp: (key: stri
   paragraph.sentences = sentences;
   for (const sentence of sentences) {
     for (const piece of splitWords(sentence.text)) {
-      if (piece.includes("'")) {
+      const key = lookUpKey(piece, forms);
+      if (key === null) {
         sentence.words.push(new BookWord(piece, false));
         continue;
       }
-      const key = baseForm(cleanString(piece), forms);
       let known = false;
       try {
         known = key !== '' && (await lookUp(key));
