@@ -82,7 +82,7 @@ describe('ready-made word sets', () => {
     expect(bands[0].words.map((w) => w.eng)).toEqual(expect.arrayContaining(['be', 'have', 'go', 'know', 'the']));
 
     const large = await getJson<Base>(`words/base.php?id=${LARGE}&vdb=3`);
-    expect(large.words.length).toBeGreaterThanOrEqual(11_000);
+    expect(large.words.length).toBeGreaterThanOrEqual(20_000);
     const byEng = new Map(large.words.map((w) => [w.eng, w]));
     // Every word of the smaller sets is in it, and the forms of the headwords with their own translations.
     for (const w of [...course.words, ...work.words, ...banded.map((eng) => byEng.get(eng)!)]) expect(byEng.get(w.eng)?.id).toBe(w.id);
