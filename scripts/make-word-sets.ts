@@ -201,6 +201,11 @@ function regularDegree(eng: string, suffix: 'er' | 'est'): string {
   return eng + suffix;
 }
 
+const isEnglishAdjective = (eng: string) => nlp(eng).has('#Adjective');
+
+/** British "more" links with an "r" only before a vowel: [mɔːr ˈʌnfeə], [mɔː ˈkʌltʃərəl]. */
+const beforeVowel = (body: string) => /^[ˈˌ]?[aeiouɪʊəɒɔɑæʌɜ]/.test(body);
+
 const syllables = (transc: string) => (bodies(transc)[0] ?? '').replace(/[ˈˌ]/g, '').match(/[aeiouɪʊəɒɔɑæʌɜ]+ː?/g)?.length ?? 0;
 
 interface Candidate {
@@ -220,6 +225,7 @@ async function headwordForms(entries: DictionaryEntry[], frequencies: Map<string
   const { noun, verb } = world.methods.two.transform;
   const candidates: Candidate[] = [];
   const degrees: Candidate[] = [];
+  const headwords = new Set(entries.map((entry) => entry.eng));
   for (const { eng, ru, transc, info } of entries) {
     if (!/^[a-z]+$/.test(eng) || CLOSED.has(eng) || eng === 'be' || eng === 'have') continue;
     const parts = russianParts(morph, ru);
@@ -256,18 +262,21 @@ async function headwordForms(entries: DictionaryEntry[], frequencies: Map<string
       }
     }
 
-    if (parts.adjectives.length) {
+    // Degrees only of English adjectives: "патрульный" reads as an adjective, "patrolman" is none.
+    if (parts.adjectives.length && (isEnglishAdjective(eng) || /^([a-z]+), ([a-z]+)$/.test(info))) {
       const noted = /^([a-z]+), ([a-z]+)$/.exec(info);
       const short = syllables(transc) === 1 || (syllables(transc) === 2 && /(y|ow|le)$/.test(eng));
       const ng = (body: string) => (body.endsWith('ŋ') ? 'ɡ' : '');
       const comparatives = parts.adjectives.map((p) => p.inflect(['COMP'])?.word).filter((w): w is string => !!w);
-      add(noted ? noted[1] : short ? regularDegree(eng, 'er') : undefined, 'comparative', comparatives, noted ? '' : withSuffix(transc, eng, (b) => `${ng(b)}ə`));
-      add(noted ? noted[2] : short ? regularDegree(eng, 'est') : undefined, 'superlative', parts.adjectives.map((p) => `самый ${p.word}`), noted ? '' : withSuffix(transc, eng, (b) => `${ng(b)}ɪst`));
+      // A regular "-er" or "-est" that the dictionary holds is a word of its own ("loner", "lower" of "low" excepted by its note).
+      const regular = (suffix: 'er' | 'est') => (short && !headwords.has(regularDegree(eng, suffix)) ? regularDegree(eng, suffix) : undefined);
+      add(noted ? noted[1] : regular('er'), 'comparative', comparatives, noted ? '' : withSuffix(transc, eng, (b) => `${ng(b)}ə`));
+      add(noted ? noted[2] : regular('est'), 'superlative', parts.adjectives.map((p) => `самый ${p.word}`), noted ? '' : withSuffix(transc, eng, (b) => `${ng(b)}ɪst`));
       // Longer ones compare with "more" and "most", where the Russian adjective has degrees.
       // Not those made of a verb ("increased", "boring"): "most increased" is no English.
       if (!noted && !short && comparatives.length && !/(ed|ing)$/.test(eng) && (frequencies.get(eng) ?? 0) >= 2) {
         const t = bodies(transc)[0];
-        degrees.push({ eng: `more ${eng}`, base: eng, kind: 'comparative', ru: [...comparatives, ...parts.adjectives.map((p) => `более ${p.word}`)], transc: t ? `[mɔːr ${t}]` : '' });
+        degrees.push({ eng: `more ${eng}`, base: eng, kind: 'comparative', ru: [...comparatives, ...parts.adjectives.map((p) => `более ${p.word}`)], transc: t ? `[${beforeVowel(t) ? 'mɔːr' : 'mɔː'} ${t}]` : '' });
         degrees.push({ eng: `most ${eng}`, base: eng, kind: 'superlative', ru: parts.adjectives.flatMap((p) => [`самый ${p.word}`, `наиболее ${p.word}`]), transc: t ? `[məʊst ${t}]` : '' });
       }
     }
@@ -420,11 +429,21 @@ async function main() {
     placed.add(entry.eng);
     lines.push(entry);
   };
-  for (const [eng, ru, transc = '', info = ''] of old) {
+  // A form that the rules no longer make (one found wrong) is retired: its line keeps its place, so
+  // that the ids after it stand, with an empty translation, and the server leaves it out.
+  const formNote = new RegExp(`\\((${Object.values(NOTE).map((note) => note.replace(/\./g, '\\.')).join('|')}) [^)]+\\)$`);
+  for (const [eng, ru = '', transc = '', info = ''] of old) {
     const bare = eng.replace(/^to /, '');
     const entry = entries.get(eng) ?? (eng !== bare && !placed.has(bare) ? entries.get(bare) : undefined);
-    if (!entry) entries.set(eng, { eng, ru, transc, info });
-    place(entry ?? entries.get(eng)!);
+    if (entry) place(entry);
+    else if (ru === '' || formNote.test(ru)) {
+      if (placed.has(eng)) continue;
+      placed.add(eng);
+      lines.push({ eng, ru: '', transc: '', info: '' });
+    } else {
+      entries.set(eng, { eng, ru, transc, info });
+      place(entries.get(eng)!);
+    }
   }
   for (const set of sets) {
     for (const group of set.groups) {
@@ -442,7 +461,8 @@ async function main() {
   writeFileSync(
     wordsFile,
     '# eng\tru (translations joined by "; ")\ttranscription\tnote\n' +
-      '# Made by scripts/make-word-sets.ts. A word\'s id is its line number among the word lines: a line keeps its place, new ones are appended.\n' +
+      '# Made by scripts/make-word-sets.ts. A word\'s id is its line number among the word lines: a line keeps its place, new ones are appended;\n' +
+      '# a line without a translation is retired (its id is never given again).\n' +
       lines.map((e) => [e.eng, e.ru, e.transc, e.info].join('\t')).join('\n') +
       '\n',
   );
@@ -453,7 +473,8 @@ async function main() {
   // One line per group, so that a change of a set reads as a change of its lines.
   const text = JSON.stringify(json, null, 1).replace(/\[\n\s+("[^\]]*?)\n\s+\]/g, (_, items: string) => `[${items.split(/,\n\s+/).join(', ')}]`);
   writeFileSync(join(SETS_DIR, 'sets.json'), text + '\n');
-  console.log(`words.tsv: ${lines.length} words (${forms.length} forms); sets.json: ${sets.map((s) => `${s.groups[0].name} ${s.groups.reduce((n, g) => n + (g.all ? lines.length : (g.words?.length ?? 0)), 0)}`).join(', ')}`);
+  const retired = lines.filter((e) => e.ru === '').length;
+  console.log(`words.tsv: ${lines.length - retired} words and ${retired} retired (${forms.length} forms); sets.json: ${sets.map((s) => `${s.groups[0].name} ${s.groups.reduce((n, g) => n + (g.all ? lines.length : (g.words?.length ?? 0)), 0)}`).join(', ')}`);
 }
 
 await main();

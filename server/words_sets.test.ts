@@ -1,7 +1,11 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createContentServer } from './content_server';
+import { readWords } from './words_sets';
 
 let base = '';
 let close: () => void = () => undefined;
@@ -130,5 +134,13 @@ describe('ready-made word sets', () => {
     expect(light).toContain('<h1>Словарь</h1>');
     expect(light).not.toContain('class="dark"');
     expect(dark).toContain('class="dark"');
+  });
+});
+
+describe('the words file', () => {
+  it('keeps the ids after a retired line and serves no retired word', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'words-')), 'words.tsv');
+    writeFileSync(file, '# note\ncat\tкошка\t[kæt]\t\nmost patrolman\t\t\t\ndog\tсобака\t[dɒɡ]\t\n');
+    expect(readWords(file).map(({ id, eng }) => [id, eng])).toEqual([[1, 'cat'], [3, 'dog']]);
   });
 });

@@ -67,10 +67,13 @@ const PICTURE_HEADERS = { 'content-type': 'image/svg+xml', 'cache-control': 'pub
 
 export function readWords(file: string): WordRow[] {
   const lines = readFileSync(file, 'utf8').split('\n').filter((line) => line.trim() && !line.startsWith('#'));
-  return lines.map((line, i) => {
-    const [eng, ru, transc = '', info = ''] = line.split('\t');
-    return { id: i + 1, eng, ru, transc, info };
-  });
+  // A line without a translation is retired: it keeps its id from being given to another word.
+  return lines
+    .map((line, i) => {
+      const [eng, ru, transc = '', info = ''] = line.split('\t');
+      return { id: i + 1, eng, ru, transc, info };
+    })
+    .filter((word) => word.ru !== '');
 }
 
 export function readSets(file: string): SetSpec[] {
