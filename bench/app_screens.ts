@@ -319,7 +319,8 @@ export async function tapToPaint(page: Page, target: Locator, selector: string):
     const state: { at?: number; painted?: number } = (w.__open = {});
     window.addEventListener('click', (e) => (state.at = e.timeStamp), { once: true, capture: true });
     const observer = new MutationObserver(() => {
-      if (state.at === undefined || !document.querySelector(sel)) return;
+      // Shown, not merely there: a screen drawn ahead is in the page, hidden, before it is tapped.
+      if (state.at === undefined || ![...document.querySelectorAll(sel)].some((el) => el.checkVisibility())) return;
       observer.disconnect();
       // A task queued in the frame's callbacks runs once that frame has been drawn.
       const channel = new MessageChannel();

@@ -23,8 +23,8 @@ const BookCatalog = lazy(async () => ({ default: (await libraryTab()).BookCatalo
  * Fetches the tabs' chunks ahead of their first visit, once the page has nothing else to do, so a
  * tap on a tab waits for no request. A chunk that fails here is asked for again by its tab.
  */
-export function prefetchTabs(): void {
-  for (const load of [libraryTab, wordsTab, forumTab]) void load().catch((error) => console.debug('***prefetch', error));
+export async function prefetchTabs(): Promise<void> {
+  await Promise.all([libraryTab, wordsTab, forumTab].map((load) => load().catch((error: unknown) => console.debug('***prefetch', error))));
 }
 
 /** The routes by which the features open one another's screens: the one object, made at start-up. */

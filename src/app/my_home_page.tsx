@@ -1,6 +1,6 @@
 import TranslateIcon from '@mui/icons-material/Translate';
 import { Alert, BottomNavigation, BottomNavigationAction, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
-import { startTransition, Suspense, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Activity, startTransition, Suspense, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { LessonsFragment } from '../lessons/fragment_lessons';
 import { platform } from '../platform/platform';
 import { useBackKey, useCloseOnBackKey } from '../core/back_key';
@@ -121,6 +121,10 @@ function MoreMenu({ open, onClose, onChoice }: { open: boolean; onClose: () => v
   );
 }
 
+/** The tabs' screens by index ("Еще" opens a menu); all but the course list are drawn ahead. */
+const TABS = [0, 1, 2, 3];
+const AHEAD_TABS = [1, 2, 3];
+
 /** Runs `task` once the page has nothing else to do (a second later where the browser cannot tell). */
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -134,8 +138,10 @@ function whenIdle(task: () => void): () => void {
 /**
  * The home screen: five tabs over the selected tab's screen; loads the app at its start.
  * `prefetchTabs` fetches the tabs' chunks; it runs once the course list has shown and the page is idle.
+ * The other tabs are then drawn ahead, hidden and with no effect run, so that a first visit shows a
+ * tree already built instead of building it under the finger; every later visit mounts its tab afresh.
  */
-export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => void } = {}) {
+export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => Promise<void> } = {}) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [currentTab, setCurrentTab] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -179,8 +185,16 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => void } = {})
   }, [glob]);
 
   const loading = glob.loading;
+  // Tabs drawn ahead and not yet left: a tab leaves this list once it has been shown and left.
+  const [drawnAhead, setDrawnAhead] = useState<readonly number[]>([]);
   useEffect(() => {
-    if (!loading && prefetchTabs) return whenIdle(prefetchTabs);
+    if (loading || !prefetchTabs) return;
+    let live = true;
+    const cancel = whenIdle(() => void prefetchTabs().then(() => live && setDrawnAhead(AHEAD_TABS)));
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [loading, prefetchTabs]);
 
   useCloseOnBackKey(menuOpen, () => setMenuOpen(false));
@@ -201,8 +215,8 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => void } = {})
     else routes.settings.openSettings();
   };
 
-  const getFragment = (): ReactNode => {
-    switch (currentTab) {
+  const getFragment = (tab: number): ReactNode => {
+    switch (tab) {
       case 1:
         return routes.book.libraryTab();
       case 2:
@@ -218,7 +232,11 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => void } = {})
     if (index === 4) setMenuOpen(true);
     else if (index === 3 && currentTab === 3) forumKey.current?.(true);
     // A transition: the tab shown stays until the next one is ready (its chunk in), instead of a blank.
-    else startTransition(() => setCurrentTab(index));
+    else
+      startTransition(() => {
+        setDrawnAhead((tabs) => tabs.filter((tab) => tab !== currentTab));
+        setCurrentTab(index);
+      });
   };
 
   return (
@@ -233,7 +251,13 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => void } = {})
             {/* One boundary above the keyed one: a tab change suspends in a transition on a boundary
                 already shown, so React shows the new tab as soon as its chunk is in, with no reveal delay. */}
             <Suspense fallback={null}>
-              <ErrorBoundary key={currentTab}>{getFragment()}</ErrorBoundary>
+              {TABS.map((tab) =>
+                tab === currentTab || drawnAhead.includes(tab) ? (
+                  <Activity key={tab} mode={tab === currentTab ? 'visible' : 'hidden'}>
+                    <ErrorBoundary>{getFragment(tab)}</ErrorBoundary>
+                  </Activity>
+                ) : null,
+              )}
             </Suspense>
           </Paper>
         )}
