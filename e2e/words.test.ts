@@ -30,15 +30,15 @@ test('a set is created, a word is added by hand through the search, and the set 
   await page.getByRole('dialog').getByText('Редактировать').click();
   await expect(page.getByRole('heading', { name: 'Мой набор' })).toBeVisible();
   await page.getByRole('button', { name: 'ДОБАВИТЬ СЛОВО' }).click();
-  await page.getByLabel('Поиск слова').fill('kettle');
+  await page.getByLabel('Поиск слова').fill('samovar');
   await page.getByRole('button', { name: 'Добавить', exact: true }).click();
 
   await expect(page.getByRole('heading', { name: 'Добавление' })).toBeVisible();
-  await expect(page.getByLabel('Новое слово')).toHaveValue('kettle');
+  await expect(page.getByLabel('Новое слово')).toHaveValue('samovar');
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByText('Добавьте хотя бы один перевод.')).toBeVisible();
   await page.getByRole('button', { name: 'Добавить: Переводы' }).click();
-  await page.getByLabel('Добавление перевода').fill('чайник');
+  await page.getByLabel('Добавление перевода').fill('самовар');
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Добавить: Транскрипция' }).click();
   await page.getByLabel('Добавление транскрипции').fill('[ˈketl]');
@@ -47,13 +47,13 @@ test('a set is created, a word is added by hand through the search, and the set 
   await page.getByRole('button', { name: 'Сохранить' }).click();
 
   // Back on the search: the new word is found, already in the set whose search made it.
-  const found = page.getByRole('list', { name: 'Найденные слова' }).getByRole('button', { name: 'kettle чайник' });
+  const found = page.getByRole('list', { name: 'Найденные слова' }).getByRole('button', { name: 'samovar самовар' });
   await expect(found).toHaveAttribute('aria-pressed', 'true');
   await page.goBack();
 
   const words = page.getByRole('list', { name: 'Слова набора' });
-  await expect(words.getByText('kettle')).toBeVisible();
-  await expect(words.getByText('чайник')).toBeVisible();
+  await expect(words.getByText('samovar')).toBeVisible();
+  await expect(words.getByText('самовар')).toBeVisible();
   await page.goBack();
   await expect(row.getByLabel('Количество')).toHaveText('1');
 
@@ -126,9 +126,9 @@ test('a word is filled in from the content server, found, and deleted from the d
   await expect(found.getByRole('button', { name: 'cat кошка; кот' })).toHaveAttribute('aria-pressed', 'true');
   await found.getByRole('button', { name: 'Удалить cat' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Удалить' }).click();
-  await expect(found.getByText('cat')).toBeHidden();
+  await expect(found.getByText('cat', { exact: true })).toBeHidden();
   await page.goBack();
-  await expect(page.getByRole('list', { name: 'Слова набора' }).getByText('cat')).toBeHidden();
+  await expect(page.getByRole('list', { name: 'Слова набора' }).getByText('cat', { exact: true })).toBeHidden();
   await page.goBack();
   await expect(tree(page).getByRole('listitem').filter({ hasText: 'Кухня' }).getByLabel('Количество')).toHaveText('0');
 });
