@@ -52,7 +52,8 @@ test('a book opens at its start, pages on and back, and reopens where it was lef
   await openLibrary(page);
   await expect(page.getByRole('tab')).toHaveText(['ВСЕ', 'ИЗБРАННОЕ', 'ИСТОРИИ', 'СТАТЬИ', 'ДИАЛОГИ', 'КНИГИ']);
   await card(page, 'A Year by the River').getByRole('button', { name: 'ЧИТАТЬ' }).click();
-  await expect(paragraphs(page).first()).toContainText('Day 1.');
+  await expect(paragraphs(page).first()).toHaveAttribute('data-pos', '0');
+  await expect(paragraphs(page).first()).toContainText('January');
   await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden();
 
   // Down to the end of the loaded window: the next one comes.
@@ -65,9 +66,9 @@ test('a book opens at its start, pages on and back, and reopens where it was lef
   // A translation shows in place of the text.
   const row = page.locator('[data-pos="30"]');
   await row.getByRole('button', { name: 'Перевод' }).click();
-  await expect(row).toContainText('День 31.');
+  await expect(row).toContainText('Всё ещё кашляя, я поблагодарил её');
   await row.getByRole('button', { name: 'Перевод' }).click();
-  await expect(row).toContainText('Day 31.');
+  await expect(row).toContainText('I thanked her, still coughing');
 
   await page.getByRole('button', { name: 'Назад' }).click();
   await card(page, 'A Year by the River').click();

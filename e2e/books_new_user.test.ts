@@ -19,7 +19,7 @@ interface Book {
 const books: Book[] = [
   // "took" is a form: the bubble and the set have its base form.
   { title: 'Tea with Grandmother', names: ['Anna'], tap: 'took', headword: 'take', translation: 'брать, взять, занимать', fixedRu: 'брать' },
-  { title: 'A Year by the River', names: [], tap: 'fisherman', headword: 'fisherman', translation: 'рыбак', fixedRu: 'рыбак' },
+  { title: 'A Year by the River', names: ['Daniel', 'Dan', 'Elmbridge', 'Martha', 'Walter', 'Frank', 'Rosa', 'Helen', 'Kate', 'Katie', 'Sam', 'Lucy', 'Leo', 'Max'], tap: 'January', headword: 'January', translation: 'январь', fixedRu: 'январь' },
 ];
 
 const card = (page: Page, title: string) => page.getByTestId('book-card').filter({ hasText: title });
@@ -49,11 +49,11 @@ test('a new user reads two books: the dictionary marks their words, and a learnt
     await expect(paragraphs(page).first()).toBeVisible();
     await loaded(page);
 
-    // Everything is underlined but the names and the numbers.
+    // Everything is underlined but the names, the numbers and the short forms ("I'll", "grandfather's"), which the reader never looks up.
     const words = await shownWords(page);
     expect(words.length).toBeGreaterThan(20);
     const unmarked = words.filter((word) => !word.underlined).map((word) => word.text);
-    const expected = words.map((word) => word.text).filter((text) => book.names.includes(text.replace(/[.,!?"]/g, '')) || /^\d+[.,]?$/.test(text));
+    const expected = words.map((word) => word.text).filter((text) => book.names.includes(text.replace(/[.,!?"]/g, '')) || /^\d+[.,]?$/.test(text) || text.includes("'"));
     expect(unmarked).toEqual(expected);
 
     await paragraphs(page).first().getByText(book.tap, { exact: true }).first().click();

@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { BookParagraph, baseForm, baseFormOnce, makeParagraph, type WordForms } from '../src/book/book_text';
 import { headwords, parseDictionary, readDictionary } from './dictionary';
 
-/** Words of the books that no dictionary holds. Numbers (the diary's days) are left out by their digits. */
-const NAMES = ['Anna', 'Tom'];
+/** Words of the books that no dictionary holds. Numbers are left out by their digits. */
+const NAMES = ['Anna', 'Dan', 'Daniel', 'Elmbridge', 'Frank', 'Helen', 'Kate', 'Katie', 'Leo', 'Lucy', 'Martha', 'Max', 'Rosa', 'Sam', 'Tom', 'Walter'];
 
 const BOOKS = join(import.meta.dirname, '..', 'server', 'data', 'books');
 const forms = JSON.parse(readFileSync(join(BOOKS, 'word_forms.json'), 'utf8')) as WordForms;
@@ -29,7 +29,7 @@ describe('the words of the shipped books', () => {
       const paragraph = new BookParagraph(0, text, null);
       await makeParagraph(paragraph, async (key) => known(key), forms);
       for (const word of paragraph.sentences.flatMap((sentence) => sentence.words)) {
-        if (!word.inDictionary && !word.text.includes("'") && !/^\d+\W*$/.test(word.text)) missing.add(word.text.replace(/\W+$/, ''));
+        if (!word.inDictionary && !word.text.includes("'") && !/^\d+\W*$/.test(word.text)) missing.add(word.text.replace(/^\W+|\W+$/g, ''));
       }
     }
     expect([...missing].sort()).toEqual(NAMES);
@@ -40,6 +40,21 @@ describe('the words of the shipped books', () => {
     expect(chained).toEqual([]);
     const dead = Object.entries(forms).filter(([form]) => !known(baseForm(form, forms)));
     expect(dead).toEqual([]);
+  });
+});
+
+describe('the texts of the shipped books', () => {
+  it('repeat no sentence more than five times in a book', () => {
+    for (const file of readdirSync(BOOKS).filter((name) => /^\d+\.json$/.test(name))) {
+      const { paragraphs } = JSON.parse(readFileSync(join(BOOKS, file), 'utf8')) as { paragraphs: { en: string }[] };
+      const counts = new Map<string, number>();
+      for (const sentence of paragraphs.flatMap(({ en }) => en.match(/[^.!?]+[.!?]+"?/g) ?? [])) {
+        const key = sentence.trim().toLowerCase();
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      const repeated = [...counts].filter(([, count]) => count > 5);
+      expect(repeated, file).toEqual([]);
+    }
   });
 });
 

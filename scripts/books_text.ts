@@ -138,59 +138,16 @@ export const shortBooks: BookSource[] = [
   },
 ];
 
-/** The long diary: each day is a morning, a day and an evening sentence. */
-export const diary = {
+/** The long novel: its paragraphs are in its folder, one file a chapter (scripts/make-books.ts). */
+export const longBook = {
+  folder: 'content/books/a-year-by-the-river',
   book: {
     id: 10,
     title: 'A Year by the River',
-    desc: 'A long diary of simple days',
+    desc: 'A novel: a man spends a year in his grandfather\'s old house by a river',
     img: '',
     kind: 4,
   },
-  morning: [
-    p('I woke up early and opened the window.', 'Я проснулся рано и открыл окно.'),
-    p('The sun was already high over the river.', 'Солнце уже стояло высоко над рекой.'),
-    p('It was raining, so I stayed in bed a little longer.', 'Шёл дождь, поэтому я ещё немного полежал в постели.'),
-    p('I made coffee and ate some bread with butter.', 'Я сварил кофе и съел хлеб с маслом.'),
-    p('A bird was singing in the tree near my house.', 'На дереве у моего дома пела птица.'),
-    p('The morning was cold, and the grass was white.', 'Утро было холодным, и трава была белой.'),
-    p('My dog wanted to go out, so we walked to the water.', 'Моя собака хотела гулять, и мы пошли к воде.'),
-    p('I read a letter from my brother.', 'Я прочитал письмо от брата.'),
-    p('The sky was grey, but the air was warm.', 'Небо было серым, но воздух был тёплым.'),
-    p('I heard a boat on the river before breakfast.', 'Ещё до завтрака я услышал на реке лодку.'),
-    p('I washed my face with cold water.', 'Я умылся холодной водой.'),
-  ],
-  day: [
-    p('In the afternoon I worked in the garden.', 'Днём я работал в саду.'),
-    p('I went to the market and bought apples and fish.', 'Я сходил на рынок и купил яблоки и рыбу.'),
-    p('A friend came to visit, and we talked for hours.', 'Пришёл в гости друг, и мы проговорили несколько часов.'),
-    p('I painted the old door of the house green.', 'Я покрасил старую дверь дома в зелёный цвет.'),
-    p('The children from the village played football by the river.', 'Дети из деревни играли в футбол у реки.'),
-    p('I read a book under a tall tree.', 'Я читал книгу под высоким деревом.'),
-    p('I walked through the forest and found some mushrooms.', 'Я прошёл через лес и нашёл несколько грибов.'),
-    p('A fisherman showed me a very big fish.', 'Рыбак показал мне очень большую рыбу.'),
-    p('I wrote a long letter to my mother.', 'Я написал длинное письмо маме.'),
-    p('The wind was strong, and the trees were moving.', 'Ветер был сильным, и деревья качались.'),
-    p('I cleaned the windows and cooked soup.', 'Я вымыл окна и сварил суп.'),
-    p('I sat on the bridge and watched the water.', 'Я сидел на мосту и смотрел на воду.'),
-    p('My neighbour helped me to carry wood to the house.', 'Сосед помог мне перенести дрова к дому.'),
-  ],
-  evening: [
-    p('In the evening I was tired but happy.', 'Вечером я устал, но был счастлив.'),
-    p('At night I looked at the stars for a long time.', 'Ночью я долго смотрел на звёзды.'),
-    p('I went to bed early with a cup of tea.', 'Я рано лёг спать с чашкой чая.'),
-    p('The river was dark and quiet after sunset.', 'После заката река была тёмной и тихой.'),
-    p('I listened to the rain on the roof.', 'Я слушал дождь по крыше.'),
-    p('My dog slept by the warm stove.', 'Моя собака спала у тёплой печки.'),
-    p('I wrote a few lines in this diary and closed my eyes.', 'Я написал несколько строк в этот дневник и закрыл глаза.'),
-    p('The moon was big and yellow over the forest.', 'Над лесом стояла большая жёлтая луна.'),
-    p('I ate fish with potatoes for dinner.', 'На ужин я съел рыбу с картошкой.'),
-    p('It was a quiet day, and I was glad.', 'День был тихим, и я был этому рад.'),
-    p('I thought about the summer and smiled.', 'Я думал о лете и улыбался.'),
-    p('The house was warm, and the night was cold.', 'В доме было тепло, а ночь была холодной.'),
-    p('I read two pages of my book and fell asleep.', 'Я прочитал две страницы книги и уснул.'),
-    p('An owl called somewhere in the trees.', 'Где-то в деревьях кричала сова.'),
-  ],
 };
 
 /**
@@ -205,4 +162,31 @@ export const wordFormFixes: Record<string, string | null> = {
   // Read as adjectives in "cooked soup" and "the trees were moving".
   cooked: 'cook',
   moving: 'move',
+  // Words of their own that the tagger takes for forms ("ashamed" of no "ashame").
+  ashamed: null,
+  displeased: null,
+  drawing: null,
+  handwriting: null,
+  pliers: null,
+  savings: null,
+  shavings: null,
+  sideways: null,
+  thermos: null,
+  upturned: null,
+  // Forms that it misses or maps to another shape than the headword's.
+  cinemas: 'cinema',
+  darker: 'dark',
+  done: 'do',
+  drawings: 'drawing',
+  floating: 'float',
+  handwritings: 'handwriting',
+  known: 'know',
+  lain: 'lie',
+  leaking: 'leak',
+  saturdays: 'Saturday',
+  schoolchildren: 'schoolchild',
+  scratched: 'scratch',
+  settled: 'settle',
+  shingles: 'shingle',
+  tapping: 'tap',
 };
