@@ -3,12 +3,14 @@
  * the word search (keystroke to painted list, with a small dictionary and with the largest ready-made
  * set installed; opening and leaving the search page), the install of that set (its longest frame),
  * the reader after 400 paragraphs (a page step, scroll frames), and the first and second visit of
- * each lazily loaded tab. Goals at 4x are printed beside the figures; nothing is asserted.
+ * each lazily loaded tab, and the largest set's download on the slow network. Goals are printed beside
+ * the figures; nothing is asserted.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { launch, median, ROOT, serve } from './browser.ts';
+import { SLOW_NETWORK } from './cold_start.ts';
 
 const APP_DIR = join(ROOT, 'dist');
 const RATES = [1, 4];
@@ -378,6 +380,30 @@ async function tabsBench(browser: Browser, base: string): Promise<void> {
   }
 }
 
+/** The largest set's reply, fetched by the page as the app fetches it, on the slow network of the cold start. */
+async function downloadBench(browser: Browser, base: string): Promise<void> {
+  const { context, page, cdp } = await newPage(browser);
+  await page.goto(base + '/');
+  const list = await page.evaluate(async () => (await (await fetch('words/list.php')).json()) as { id: number; name: string }[]);
+  const large = list.find((set) => set.name === LARGE_SET)!;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  const runs: { ms: number; words: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    runs.push(
+      await page.evaluate(async (id) => {
+        const start = performance.now();
+        const reply = await fetch(`words/base.php?id=${id}&vdb=3&run=${Math.random()}`, { cache: 'no-store' });
+        const { words } = (await reply.json()) as { words: unknown[] };
+        return { ms: performance.now() - start, words: words.length };
+      }, large.id),
+    );
+  }
+  const took = median(runs.map((run) => run.ms));
+  console.log(`download of "${LARGE_SET}" (${runs[0].words} words) on the slow network (1.6 Mbit/s, 150 ms): median ${ms(took)} (3 runs); goal: downloaded in <= 5 s (${took <= 5000 ? 'reached' : 'not reached'})`);
+  await context.close();
+}
+
 export default async function appScreensBench(): Promise<void> {
   if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('build the app first: npm run build');
   const app = await serve(APP_DIR);
@@ -387,6 +413,7 @@ export default async function appScreensBench(): Promise<void> {
     if (!only || only === 'tabs') await tabsBench(browser, app.base);
     if (!only || only === 'reader') await readerBench(browser, app.base);
     if (!only || only === 'search' || only === 'install') await searchBench(browser, app.base, only === 'install');
+    if (!only || only === 'download') await downloadBench(browser, app.base);
   } finally {
     await browser.close();
     await app.close();

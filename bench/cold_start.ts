@@ -21,7 +21,7 @@ const APP_DIR = join(ROOT, 'dist');
 const BARE_DIR = join(ROOT, 'bench/results/bare');
 const FIRST_ROW = '[data-lesson="1"]';
 /** About 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
-const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+export const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 interface Condition {
   name: string;
