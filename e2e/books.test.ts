@@ -88,9 +88,14 @@ test('flung to the bottom again and again, the reader shows paragraphs where it 
   await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden();
   let last = 0;
   for (let fling = 0; fling < 5; fling++) {
-    await list(page).evaluate((box) => box.scrollTo(0, box.scrollHeight));
-    // Wherever it lands, a paragraph fills the list's top, and later paragraphs come with each fling.
-    await expect.poll(() => topPos(page)).toBeGreaterThan(last);
+    // Wherever it lands, a paragraph fills the list's top, and later paragraphs come with each fling
+    // (one made while a page loads is dropped, as the reader drops any load asked for then: fling again).
+    await expect
+      .poll(async () => {
+        await list(page).evaluate((box) => box.scrollTo(0, box.scrollHeight));
+        return topPos(page);
+      })
+      .toBeGreaterThan(last);
     last = await topPos(page);
     await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden();
   }

@@ -33,10 +33,10 @@ const ROW_GAP = 10;
  * aloud); every other row is left out, its place kept by a spacer of its last measured height, so a
  * long read does not slow every redraw and scroll by the rows left far behind.
  */
-const WINDOW_BEFORE = 10;
-const WINDOW_AFTER = 20;
+const WINDOW_BEFORE = 30;
+const WINDOW_AFTER = 50;
 /** The window follows the top row once that is this many rows from the centre. */
-const WINDOW_SHIFT = 5;
+const WINDOW_SHIFT = 15;
 /** The height of a row never drawn. */
 const ROW_ESTIMATE = 150;
 
