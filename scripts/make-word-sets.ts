@@ -201,6 +201,9 @@ function regularDegree(eng: string, suffix: 'er' | 'est'): string {
   return eng + suffix;
 }
 
+/** The headword of a line retired together with its text: the line keeps only its place among the ids. */
+const RETIRED = '-';
+
 const isEnglishAdjective = (eng: string) => nlp(eng).has('#Adjective');
 
 /** British "more" links with an "r" only before a vowel: [mɔːr ˈʌnfeə], [mɔː ˈkʌltʃərəl]. */
@@ -433,6 +436,11 @@ async function main() {
   // that the ids after it stand, with an empty translation, and the server leaves it out.
   const formNote = new RegExp(`\\((${Object.values(NOTE).map((note) => note.replace(/\./g, '\\.')).join('|')}) [^)]+\\)$`);
   for (const [eng, ru = '', transc = '', info = ''] of old) {
+    // A line retired with its headword taken out too ("-"): only its place is kept.
+    if (eng === RETIRED) {
+      lines.push({ eng, ru: '', transc: '', info: '' });
+      continue;
+    }
     const bare = eng.replace(/^to /, '');
     const entry = entries.get(eng) ?? (eng !== bare && !placed.has(bare) ? entries.get(bare) : undefined);
     if (entry) place(entry);
@@ -462,7 +470,7 @@ async function main() {
     wordsFile,
     '# eng\tru (translations joined by "; ")\ttranscription\tnote\n' +
       '# Made by scripts/make-word-sets.ts. A word\'s id is its line number among the word lines: a line keeps its place, new ones are appended;\n' +
-      '# a line without a translation is retired (its id is never given again).\n' +
+      '# a line without a translation is retired (its id is never given again); "-" stands for a headword taken out with it.\n' +
       lines.map((e) => [e.eng, e.ru, e.transc, e.info].join('\t')).join('\n') +
       '\n',
   );

@@ -140,7 +140,7 @@ describe('ready-made word sets', () => {
 describe('the words file', () => {
   it('keeps the ids after a retired line and serves no retired word', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'words-')), 'words.tsv');
-    writeFileSync(file, '# note\ncat\tкошка\t[kæt]\t\nmost patrolman\t\t\t\ndog\tсобака\t[dɒɡ]\t\n');
-    expect(readWords(file).map(({ id, eng }) => [id, eng])).toEqual([[1, 'cat'], [3, 'dog']]);
+    writeFileSync(file, '# note\ncat\tкошка\t[kæt]\t\nmost patrolman\t\t\t\n-\t\t\t\ndog\tсобака\t[dɒɡ]\t\n');
+    expect(readWords(file).map(({ id, eng }) => [id, eng])).toEqual([[1, 'cat'], [4, 'dog']]);
   });
 });
