@@ -126,6 +126,19 @@ const TABS = [0, 1, 2, 3];
 const AHEAD_TABS = [1, 2, 3];
 
 /** Runs `task` once the page has nothing else to do (a second later where the browser cannot tell). */
+/**
+ * The tab bar answers a press with a shade drawn by the style sheet alone: a ripple is mounted on a
+ * button's first press, and on the first visit of a tab that mount ran under the finger.
+ */
+const TAB_BAR = {
+  '& .MuiBottomNavigationAction-root': {
+    minWidth: 0,
+    px: 0.5,
+    transition: 'background-color 150ms',
+    '&:active': { bgcolor: 'action.selected' },
+  },
+} as const;
+
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(task, { timeout: 5000 });
@@ -269,12 +282,12 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => Promise<void
       )}
       {rateOffered && !glob.loading && <RateSheet onClose={() => setRateOffered(false)} />}
       <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-        <BottomNavigation showLabels value={currentTab} sx={{ '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 } }} onChange={(_, index: number) => onTab(index)}>
-          <BottomNavigationAction label="Уроки" icon={<FaIcon code={0xf03a} />} />
-          <BottomNavigationAction label="Библиотека" icon={<FaIcon code={0xf5da} />} />
-          <BottomNavigationAction label="Словарь" icon={<TranslateIcon />} />
-          <BottomNavigationAction label="Форум" icon={<FaIcon code={0xf27a} face="regular" />} />
-          <BottomNavigationAction label="Еще" icon={<FaIcon code={0xf142} />} />
+        <BottomNavigation showLabels value={currentTab} sx={TAB_BAR} onChange={(_, index: number) => onTab(index)}>
+          <BottomNavigationAction disableRipple label="Уроки" icon={<FaIcon code={0xf03a} />} />
+          <BottomNavigationAction disableRipple label="Библиотека" icon={<FaIcon code={0xf5da} />} />
+          <BottomNavigationAction disableRipple label="Словарь" icon={<TranslateIcon />} />
+          <BottomNavigationAction disableRipple label="Форум" icon={<FaIcon code={0xf27a} face="regular" />} />
+          <BottomNavigationAction disableRipple label="Еще" icon={<FaIcon code={0xf142} />} />
         </BottomNavigation>
       </Paper>
       {menuDrawn && <MoreMenu open={menuOpen} onClose={() => setMenuOpen(false)} onChoice={onMenuChoice} />}
