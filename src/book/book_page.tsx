@@ -31,12 +31,13 @@ const ROW_GAP = 10;
 /**
  * Rows drawn above and below the window's centre (the row at the top of the list, or the one read
  * aloud); every other row is left out, its place kept by a spacer of its last measured height, so a
- * long read does not slow every redraw and scroll by the rows left far behind.
+ * long read does not slow every redraw and scroll by the rows left far behind. Few enough for a
+ * slow phone to page and scroll without stalling.
  */
-const WINDOW_BEFORE = 30;
-const WINDOW_AFTER = 50;
+const WINDOW_BEFORE = 10;
+const WINDOW_AFTER = 20;
 /** The window follows the top row once that is this many rows from the centre. */
-const WINDOW_SHIFT = 15;
+const WINDOW_SHIFT = 5;
 /** The height of a row never drawn. */
 const ROW_ESTIMATE = 150;
 
