@@ -81,6 +81,34 @@ test('a book opens at its start, pages on and back, and reopens where it was lef
   await expect.poll(() => topPos(page)).toBeGreaterThan(8);
 });
 
+test('a row brought to the top stays exactly in place while the drawn rows follow it down and back up', async ({ page }) => {
+  await openLibrary(page);
+  await card(page, 'A Year by the River').click();
+  await expect(paragraphs(page).first()).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden();
+  const loaded = await paragraphs(page).count();
+  await list(page).evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  await expect.poll(() => paragraphs(page).count()).toBeGreaterThan(loaded);
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeHidden();
+  // Down to a row far enough on for the rows above to be left out, then back to the first still drawn.
+  for (const pos of [30, 20]) {
+    const offsets = await list(page).evaluate(async (box, pos) => {
+      const offset = () => document.querySelector(`[data-pos="${pos}"]`)!.getBoundingClientRect().top - box.getBoundingClientRect().top;
+      document.querySelector(`[data-pos="${pos}"]`)!.scrollIntoView({ block: 'start' });
+      // Every frame for a second, while the list answers the scroll: not a fraction of a pixel off.
+      const seen = [offset()];
+      const until = performance.now() + 1000;
+      while (performance.now() < until) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+        seen.push(offset());
+      }
+      return seen;
+    }, pos);
+    expect(new Set(offsets), `row ${pos}`).toEqual(new Set([offsets[0]]));
+    expect(await topPos(page)).toBe(pos);
+  }
+});
+
 test('flung to the bottom again and again, the reader shows paragraphs where it lands and pages on', async ({ page }) => {
   await openLibrary(page);
   await card(page, 'A Year by the River').click();

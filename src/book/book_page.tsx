@@ -31,12 +31,13 @@ const ROW_GAP = 10;
 /**
  * Rows drawn above and below the window's centre (the row at the top of the list, or the one read
  * aloud); every other row is left out, its place kept by a spacer of its last measured height, so a
- * long read does not slow every redraw and scroll by the rows left far behind.
+ * long read does not slow every redraw and scroll by the rows left far behind. Few enough for a
+ * slow phone to page and scroll without stalling.
  */
-const WINDOW_BEFORE = 30;
-const WINDOW_AFTER = 50;
+const WINDOW_BEFORE = 10;
+const WINDOW_AFTER = 20;
 /** The window follows the top row once that is this many rows from the centre. */
-const WINDOW_SHIFT = 15;
+const WINDOW_SHIFT = 5;
 /** The height of a row never drawn. */
 const ROW_ESTIMATE = 150;
 
@@ -82,11 +83,13 @@ export function BookPage({ book }: { book: Book }) {
   useLayoutEffect(() => {
     const box = list.current;
     if (!box) return;
-    for (const row of box.querySelectorAll<HTMLElement>('[data-row]')) heights.set(Number(row.dataset.key), row.offsetHeight + ROW_GAP);
+    noteHeights(box, heights);
     const kept = keep.current;
     keep.current = null;
     const row = kept && box.querySelector<HTMLElement>(`[data-key="${kept.pos}"]`);
-    if (kept && row) box.scrollTop += row.getBoundingClientRect().top - box.getBoundingClientRect().top - kept.top;
+    // Only a row that moved is put back: writing the offset back unchanged could round a fractional one.
+    const moved = kept && row ? row.getBoundingClientRect().top - box.getBoundingClientRect().top - kept.top : 0;
+    if (moved !== 0) box.scrollTop += moved;
     if (pendingRow.current !== null) {
       rowElement(box, pendingRow.current)?.scrollIntoView({ block: 'nearest' });
       pendingRow.current = null;
@@ -198,6 +201,8 @@ export function BookPage({ book }: { book: Book }) {
     if (top < 0 || Math.abs(top - centre) < WINDOW_SHIFT) return;
     const row = rowElement(box, top);
     keep.current = row ? { pos: rows[top].pos, top: row.getBoundingClientRect().top - box.getBoundingClientRect().top } : null;
+    // The spacers that take the place of rows leaving the window are their heights as they are now.
+    noteHeights(box, heights);
     setCentrePos(rows[top].pos);
   }
 
@@ -277,6 +282,15 @@ export function BookPage({ book }: { book: Book }) {
       )}
     </Box>
   );
+}
+
+/**
+ * Notes each drawn row's height with its gap, by position. The heights are fractional, as laid out:
+ * whole pixels (`offsetHeight`) would make a spacer a little off the rows it stands for, and the row
+ * kept at the top would move by that much each time the window moves.
+ */
+function noteHeights(list: HTMLElement, heights: Map<number, number>): void {
+  for (const row of list.querySelectorAll<HTMLElement>('[data-row]')) heights.set(Number(row.dataset.key), row.getBoundingClientRect().height + ROW_GAP);
 }
 
 function rowElement(list: HTMLElement | null, index: number): HTMLElement | null {
