@@ -215,8 +215,10 @@ export class BookReader extends Observable {
 
   private async buildRows(): Promise<void> {
     const usable = await this.database;
-    if (usable === true) await this.lookUpAll(this.paragraphs.flatMap((row) => paragraphKeys(row, this.wordForms)));
-    for (const row of this.paragraphs) {
+    // Only the paragraphs of this load: the rows built before keep their words.
+    const fresh = this.paragraphs.filter((row) => !row.built);
+    if (usable === true) await this.lookUpAll(fresh.flatMap((row) => paragraphKeys(row, this.wordForms)));
+    for (const row of fresh) {
       await makeParagraph(row, async (key) => usable === true && (await this.getWord(key)) !== null, this.wordForms);
     }
   }
