@@ -104,7 +104,8 @@ function watchFirstRow(selector: string): void {
   w.__firstRow = state;
   // No named functions inside: the page runs this as written, without the runner's helpers.
   const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
+    // Shown, not merely there: the list is drawn ahead, hidden, while the course loads.
+    if (!document.querySelector(selector)?.checkVisibility()) return;
     observer.disconnect();
     // A task queued in the frame's callbacks runs once that frame has been drawn.
     const channel = new MessageChannel();
@@ -115,7 +116,8 @@ function watchFirstRow(selector: string): void {
     };
     requestAnimationFrame(() => channel.port2.postMessage(null));
   });
-  observer.observe(document, { childList: true, subtree: true });
+  // Revealing a hidden tree changes only attributes: its `hidden` or its style.
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'style'] });
   window.addEventListener('click', (event) => {
     if (event.target instanceof Element && event.target.closest(selector)) state.tapAt ??= performance.now();
   });
