@@ -39,6 +39,23 @@ const openMenuItem = async (label: string) => {
 };
 
 describe('home screen', () => {
+  it('draws the course list hidden while the course loads and shows it, with the stored progress, once loaded', async () => {
+    installRoutes({});
+    fakes.documents.files.set('myData.json', JSON.stringify({ K02_1: true, K01_2: 20 }));
+    render(<MyHomePage />);
+    // Drawn ahead from the key store while the lessons load, but only the progress indicator shows.
+    await waitFor(() => expect(document.querySelector('[data-lesson="2"]')).not.toBeNull());
+    expect(Glob().loading).toBe(true);
+    expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
+    expect(screen.queryByRole('list', { name: 'Уроки' })).toBeNull();
+
+    await loaded();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Загрузка' })).toBeNull());
+    expect(screen.getByRole('list', { name: 'Уроки' })).toBeTruthy();
+    expect(document.querySelector('[data-lesson="2"]')?.getAttribute('data-open')).toBe('true');
+    expect(screen.getByRole('progressbar', { name: 'Прогресс урока 2' })).toBeTruthy();
+  });
+
   it('opens exams and settings only once loading has finished', async () => {
     const openExams = vi.fn();
     const openSettings = vi.fn();

@@ -198,6 +198,16 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => Promise<void
   }, [glob]);
 
   const loading = glob.loading;
+  // The course list is drawn ahead, hidden, once the key store it shows is read: while the lessons
+  // load, so that the end of start-up only reveals it.
+  const [listAhead, setListAhead] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void glob.keysRead.then(() => live && startTransition(() => setListAhead(true)));
+    return () => {
+      live = false;
+    };
+  }, [glob]);
   // Tabs drawn ahead and not yet left: a tab leaves this list once it has been shown and left.
   const [drawnAhead, setDrawnAhead] = useState<readonly number[]>([]);
   useEffect(() => {
@@ -241,6 +251,10 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => Promise<void
     }
   };
 
+  // While loading only the course list is drawn (the other tabs read the loaded course), and only
+  // while it is the tab that will show.
+  const isDrawn = (tab: number) => (loading ? tab === 0 && currentTab === 0 : tab === currentTab || drawnAhead.includes(tab));
+
   const onTab = (index: number) => {
     if (index === 4) setMenuOpen(true);
     else if (index === 3 && currentTab === 3) forumKey.current?.(true);
@@ -255,18 +269,19 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => Promise<void
   return (
     <SxDiv sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }}>
       <SxDiv as="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {glob.loading ? (
+        {loading && (
           <SxDiv sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label="Загрузка" />
           </SxDiv>
-        ) : (
-          <Paper elevation={4} square sx={{ height: '100%', overflow: 'auto' }}>
+        )}
+        {(!loading || listAhead) && (
+          <Paper elevation={4} square hidden={loading} sx={{ height: '100%', overflow: 'auto' }}>
             {/* One boundary above the keyed one: a tab change suspends in a transition on a boundary
                 already shown, so React shows the new tab as soon as its chunk is in, with no reveal delay. */}
             <Suspense fallback={null}>
               {TABS.map((tab) =>
-                tab === currentTab || drawnAhead.includes(tab) ? (
-                  <Activity key={tab} mode={tab === currentTab ? 'visible' : 'hidden'}>
+                isDrawn(tab) ? (
+                  <Activity key={tab} mode={!loading && tab === currentTab ? 'visible' : 'hidden'}>
                     <ErrorBoundary>{getFragment(tab)}</ErrorBoundary>
                   </Activity>
                 ) : null,

@@ -73,6 +73,12 @@ export class GlobState {
   private known: { text: string; map: KeyMap; kept: StoreText | null } | null = null;
   private readonly missingFiles = new Set<string>();
   private initRun: Promise<void> | null = null;
+  private noteKeysRead: () => void = () => undefined;
+  /**
+   * Settles once start-up has read the key store, before the course: a screen drawn from the key
+   * store alone (the course list) can be drawn ahead while the lessons load.
+   */
+  readonly keysRead = new Promise<void>((resolve) => (this.noteKeysRead = resolve));
 
   constructor() {
     this.isIOS = platform().isIOS;
@@ -122,6 +128,7 @@ export class GlobState {
     this.docDir.onChange?.((name) => {
       if (name === KEY_STORE_FILE) this.reloadKeyStore();
     });
+    this.noteKeysRead();
     this.setLevel(0);
     await this.step('words.json', async () => {
       this.lessonWords = this.decodeList(await native.readFile('words.json'), 'words.json');

@@ -1,7 +1,6 @@
 import { Button, CircularProgress, ListItem, ListItemButton, ListItemIcon, ListItemText, styled } from '@mui/material';
 import { SxDiv } from './sx_div';
 import { useState, type ReactNode } from 'react';
-import { Glob } from './glob';
 import { colors } from './colors';
 import { buildSettings } from './build_settings';
 
@@ -46,10 +45,6 @@ export const progressTrack = (theme: { palette: { mode: 'light' | 'dark' } }) =>
   theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)';
 
 /** A lesson's progress against the goal: a thin bar on a faint track, named `label` for assistive technology. */
-export function makeProgress(width: number | string, value: number | null, label?: string) {
-  return progressBar(width, (value ?? 0) / Glob().level, label);
-}
-
 /** The bar's look, made once: a list of many bars resolves no styles per bar. */
 const Bar = styled('div')(({ theme }) => ({
   position: 'relative',

@@ -1,10 +1,10 @@
 import { routes } from '../core/routes';
 import { List, ListItemButton, styled } from '@mui/material';
-import { Fragment, useReducer } from 'react';
+import { memo, useReducer, useState } from 'react';
 import { FaIcon } from '../core/fa_icon';
 import { Glob } from '../core/glob';
 import { overlays } from '../core/overlay_store';
-import { makeProgress } from '../core/util_widgets';
+import { progressBar } from '../core/util_widgets';
 import { lessonPoints } from './course_state';
 import { isLessonOpen, isLessonPassed, LAST_LESSON, lessonTitles, resetLessonProgress } from './lesson';
 import { LessonMenu } from './lesson_menu';
@@ -44,61 +44,79 @@ export function makePosition(row: number, opened: boolean) {
   );
 }
 
-/** The course: 32 lessons with their badge, title and, while open, the bar of their points. */
-export function LessonsFragment() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The bars measure points against the level goal, whatever a skip test set before.
-  Glob().setLevel(0);
+interface LessonRowProps {
+  lesson: number;
+  open: boolean;
+  points: number;
+  /** The points that fill the bar (the level's goal). */
+  goal: number;
+  onTap: (lesson: number, open: boolean) => void;
+}
 
-  const openLesson = async (lesson: number, skip: boolean) => {
+/**
+ * One row of the course, drawn again only when what it shows changes: the list is redrawn whole
+ * after every lesson, and when it appears at the end of start-up over rows drawn while loading.
+ */
+const LessonRow = memo(function LessonRow({ lesson, open, points, goal, onTap }: LessonRowProps) {
+  return (
+    <li>
+      <ListItemButton onClick={() => onTap(lesson, open)} className="lesson-row" data-lesson={lesson} data-open={open}>
+        {makePosition(lesson, open)}
+        <div className="lesson-text">
+          <p className={open ? 'lesson-title lesson-title-open' : 'lesson-title'}>{lessonTitles[lesson - 1]}</p>
+          {open && progressBar('100%', points / goal, `Прогресс урока ${lesson}`)}
+        </div>
+      </ListItemButton>
+    </li>
+  );
+});
+
+/** The menu of a lesson, over the list; `redraw` draws the list again after what the menu changed. */
+function showLessonMenu(lesson: number, opened: boolean, redraw: () => void): void {
+  const openLesson = async (skip: boolean) => {
     await routes.lessons.openLessonPage({ lessons: [lesson], tryMode: skip });
     redraw();
   };
+  const canSkip = opened && !isLessonPassed(lesson);
+  overlays.showDialog({
+    label: `Урок ${lesson}`,
+    radius: 10,
+    actions: [],
+    content: (close) => (
+      <LessonMenu
+        lesson={lesson}
+        opened={opened}
+        canSkip={canSkip}
+        close={close}
+        onAction={(action, skip) => {
+          if (action === 0) {
+            resetLessonProgress(lesson);
+            redraw();
+          } else {
+            void openLesson(skip);
+          }
+        }}
+      />
+    ),
+  });
+}
 
-  const lessonDialog = (lesson: number, opened: boolean) => {
-    const canSkip = opened && !isLessonPassed(lesson);
-    overlays.showDialog({
-      label: `Урок ${lesson}`,
-      radius: 10,
-      actions: [],
-      content: (close) => (
-        <LessonMenu
-          lesson={lesson}
-          opened={opened}
-          canSkip={canSkip}
-          close={close}
-          onAction={(action, skip) => {
-            if (action === 0) {
-              resetLessonProgress(lesson);
-              redraw();
-            } else {
-              void openLesson(lesson, skip);
-            }
-          }}
-        />
-      ),
-    });
-  };
+/** The course: 32 lessons with their badge, title and, while open, the bar of their points. */
+export function LessonsFragment() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [onTap] = useState(() => (lesson: number, open: boolean) => showLessonMenu(lesson, open, redraw));
+  // The bars measure points against the level goal, whatever a skip test set before.
+  Glob().setLevel(0);
+  const goal = Glob().level;
 
   return (
     <LessonList aria-label="Уроки">
       {Array.from({ length: LAST_LESSON }, (_, i) => {
         const n = i + 1;
-        const open = isLessonOpen(n);
-        return (
-          <Fragment key={n}>
-            {i > 0 && <li className="lesson-divider" aria-hidden="true" />}
-            <li>
-              <ListItemButton onClick={() => lessonDialog(n, open)} className="lesson-row" data-lesson={n} data-open={open}>
-                {makePosition(n, open)}
-                <div className="lesson-text">
-                  <p className={open ? 'lesson-title lesson-title-open' : 'lesson-title'}>{lessonTitles[i]}</p>
-                  {open && makeProgress('100%', lessonPoints(n), `Прогресс урока ${n}`)}
-                </div>
-              </ListItemButton>
-            </li>
-          </Fragment>
-        );
+        return [
+          i > 0 && <li key={`divider-${n}`} className="lesson-divider" aria-hidden="true" />,
+          <LessonRow key={n} lesson={n} open={isLessonOpen(n)} points={lessonPoints(n)} goal={goal} onTap={onTap} />,
+        ];
       })}
     </LessonList>
   );
