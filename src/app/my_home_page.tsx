@@ -1,6 +1,6 @@
 import TranslateIcon from '@mui/icons-material/Translate';
 import { Alert, BottomNavigation, BottomNavigationAction, CircularProgress, Dialog, Divider, List, Paper, Typography } from '@mui/material';
-import { Activity, startTransition, Suspense, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Activity, startTransition, Suspense, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { LessonsFragment } from '../lessons/fragment_lessons';
 import { platform } from '../platform/platform';
 import { useBackKey, useCloseOnBackKey } from '../core/back_key';
@@ -253,7 +253,32 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => Promise<void
 
   // While loading only the course list is drawn (the other tabs read the loaded course), and only
   // while it is the tab that will show.
+  // A tab drawn ahead keeps the element it was drawn from until it is first shown: React then only
+  // reveals that tree instead of drawing it again. Once shown, a tab is drawn afresh with the home
+  // screen, as every tab is (the forum looks for changes made in a thread when it is).
+  const drawnHidden = useRef(new Map<number, ReactNode>());
+  const fragmentOf = (tab: number, shown: boolean): ReactNode => {
+    const kept = drawnHidden.current.get(tab);
+    if (kept !== undefined) return kept;
+    const fragment = <ErrorBoundary>{getFragment(tab)}</ErrorBoundary>;
+    if (!shown) drawnHidden.current.set(tab, fragment);
+    return fragment;
+  };
+  useEffect(() => {
+    if (!loading) drawnHidden.current.delete(currentTab);
+  });
+
   const isDrawn = (tab: number) => (loading ? tab === 0 && currentTab === 0 : tab === currentTab || drawnAhead.includes(tab));
+
+  // eslint-disable-next-line react-hooks/refs -- `fragmentOf` reads a cache of elements, not state: the same tab gives the same element until shown
+  const tabViews = TABS.filter(isDrawn).map((tab) => {
+    const shown = !loading && tab === currentTab;
+    return (
+      <Activity key={tab} mode={shown ? 'visible' : 'hidden'}>
+        {fragmentOf(tab, shown)}
+      </Activity>
+    );
+  });
 
   const onTab = (index: number) => {
     if (index === 4) setMenuOpen(true);
@@ -279,13 +304,7 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => Promise<void
             {/* One boundary above the keyed one: a tab change suspends in a transition on a boundary
                 already shown, so React shows the new tab as soon as its chunk is in, with no reveal delay. */}
             <Suspense fallback={null}>
-              {TABS.map((tab) =>
-                isDrawn(tab) ? (
-                  <Activity key={tab} mode={!loading && tab === currentTab ? 'visible' : 'hidden'}>
-                    <ErrorBoundary>{getFragment(tab)}</ErrorBoundary>
-                  </Activity>
-                ) : null,
-              )}
+              {tabViews}
             </Suspense>
           </Paper>
         )}
