@@ -253,7 +253,7 @@ export function BookPage({ book }: { book: Book }) {
         </Box>
         {reader.isLoading && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-            <CircularProgress aria-label="Загрузка" />
+            <CircularProgress aria-label="Загрузка" disableShrink />
           </Box>
         )}
         {isMenuOpen && (
