@@ -14,6 +14,9 @@ function DialogView({ id }: { id: number }) {
   return (
     <Dialog
       open
+      // Every screen scrolls inside itself and the page never does: locking its scroll would only
+      // measure and restyle the whole page under the finger.
+      disableScrollLock
       onClose={() => overlays.closeDialog(id, -1)}
       slotProps={{ paper: { 'aria-label': name, sx: radius ? { borderRadius: `${radius}px` } : undefined } }}
       scroll="paper"
