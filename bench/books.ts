@@ -70,13 +70,17 @@ async function redrawBench(base: string): Promise<void> {
   await page.getByTestId('book-card').filter({ hasText: 'A Year by the River' }).click();
   await page.getByTestId('book-paragraph').first().waitFor();
   await page.evaluate(() => {
-    const w = window as unknown as { __marks: number[]; boundaryTimes: number[] };
+    const w = window as unknown as { __marks: number[]; boundaryTimes: number[]; boundaryWords: string[] };
     w.__marks = [];
-    // Only moves that a new boundary caused: a new sentence's first word comes with the end of the last one.
+    // Only moves that a new boundary caused, onto the word it named: a new sentence's first word
+    // comes with the end of the last one, also after a sentence of one word whose boundary moved nothing.
     let counted = 0;
+    const letters = (text: string) => text.replace(/[^\p{L}\p{N}]/gu, '').toLowerCase();
     new MutationObserver(() => {
-      if (!document.querySelector('[data-spoken]') || w.boundaryTimes.length === counted) return;
+      const marked = document.querySelector('[data-spoken]');
+      if (!marked || w.boundaryTimes.length === counted) return;
       counted = w.boundaryTimes.length;
+      if (letters(marked.textContent ?? '') !== letters(w.boundaryWords[counted - 1])) return;
       const boundary = w.boundaryTimes[counted - 1];
       requestAnimationFrame(() => w.__marks.push(performance.now() - boundary));
     }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-spoken'] });

@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
  * A speech engine of our own in place of the browser's, which has no voice when headless. It
  * speaks one word every `wordMs`, sends word boundaries when `boundaries` is on, reports the end,
  * and, like a browser, an error for an utterance cut by `cancel`. What it was asked to say is
- * kept in `window.spokenTexts`, when each boundary was sent in `window.boundaryTimes`.
+ * kept in `window.spokenTexts`, when each boundary was sent in `window.boundaryTimes` and for which
+ * word in `window.boundaryWords`.
  */
 export async function installScriptedSpeech(page: Page, options: { boundaries: boolean; wordMs: number }): Promise<void> {
   // Run through tsx (the bench), the script's functions are named by a helper the page lacks.
@@ -20,7 +21,8 @@ export async function installScriptedSpeech(page: Page, options: { boundaries: b
     };
     const spoken: string[] = [];
     const boundaryTimes: number[] = [];
-    Object.assign(window, { spokenTexts: spoken, boundaryTimes });
+    const boundaryWords: string[] = [];
+    Object.assign(window, { spokenTexts: spoken, boundaryTimes, boundaryWords });
     let current: { utterance: Utterance; timers: number[] } | null = null;
     const voice = { name: 'Scripted English', lang: 'en-GB', default: true, localService: true, voiceURI: 'scripted' };
     const engine = {
@@ -49,6 +51,7 @@ export async function installScriptedSpeech(page: Page, options: { boundaries: b
         words.forEach((word, i) => {
           const boundary = () => {
             boundaryTimes.push(performance.now());
+            boundaryWords.push(word[0]);
             utterance.onboundary?.({ name: 'word', charIndex: word.index!, charLength: word[0].length });
           };
           if (boundaries) timers.push(window.setTimeout(boundary, 20 + i * wordMs));
