@@ -124,8 +124,9 @@ function MoreMenu({ open, onClose, onChoice }: { open: boolean; onClose: () => v
 /** The tabs' screens by index ("Еще" opens a menu); all but the course list are drawn ahead. */
 const TABS = [0, 1, 2, 3];
 const AHEAD_TABS = [1, 2, 3];
+/** How long after the course list shows the other tabs start to be fetched and drawn ahead. */
+const SETTLE_MS = 1000;
 
-/** Runs `task` once the page has nothing else to do (a second later where the browser cannot tell). */
 /**
  * The tab bar answers a press with a shade drawn by the style sheet alone: a ripple is mounted on a
  * button's first press, and on the first visit of a tab that mount ran under the finger.
@@ -139,6 +140,7 @@ const TAB_BAR = {
   },
 } as const;
 
+/** Runs `task` once the page has nothing else to do (a second later where the browser cannot tell). */
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(task, { timeout: 5000 });
@@ -213,7 +215,18 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => Promise<void
   useEffect(() => {
     if (loading || !prefetchTabs) return;
     let live = true;
-    const cancel = whenIdle(() => void prefetchTabs().then(() => live && setDrawnAhead(AHEAD_TABS)));
+    let cancel = () => {};
+    // One tab per idle moment: a tap that comes meanwhile waits for one tab's drawing, not three.
+    const drawNext = (next: number) => {
+      if (!live || next >= AHEAD_TABS.length) return;
+      cancel = whenIdle(() => {
+        setDrawnAhead((tabs) => [...tabs, AHEAD_TABS[next]]);
+        drawNext(next + 1);
+      });
+    };
+    // Not at once: the first second after the list shows is left to the user's first tap.
+    const wait = setTimeout(() => (cancel = whenIdle(() => void prefetchTabs().then(() => drawNext(0)))), SETTLE_MS);
+    cancel = () => clearTimeout(wait);
     return () => {
       live = false;
       cancel();
