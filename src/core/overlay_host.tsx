@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Drawer, Snackbar, SnackbarContent } from '@mui/material';
 import { useSyncExternalStore } from 'react';
+import { CssFade } from './css_fade';
 import { overlays } from './overlay_store';
 import { SxDiv } from './sx_div';
 import { useDrawnOnceOpen } from './use_drawn_once_open';
@@ -18,7 +19,11 @@ function DialogView({ id }: { id: number }) {
       // measure and restyle the whole page under the finger.
       disableScrollLock
       onClose={() => overlays.closeDialog(id, -1)}
-      slotProps={{ paper: { 'aria-label': name, sx: radius ? { borderRadius: `${radius}px` } : undefined } }}
+      slots={{ transition: CssFade }}
+      slotProps={{
+        paper: { 'aria-label': name, sx: radius ? { borderRadius: `${radius}px` } : undefined },
+        backdrop: { slots: { transition: CssFade } },
+      }}
       scroll="paper"
     >
       {title && <DialogTitle>{title}</DialogTitle>}
