@@ -124,8 +124,6 @@ function MoreMenu({ open, onClose, onChoice }: { open: boolean; onClose: () => v
 /** The tabs' screens by index ("Еще" opens a menu); all but the course list are drawn ahead. */
 const TABS = [0, 1, 2, 3];
 const AHEAD_TABS = [1, 2, 3];
-/** How long after the course list shows the other tabs start to be fetched and drawn ahead. */
-const SETTLE_MS = 1000;
 
 /**
  * The tab bar answers a press with a shade drawn by the style sheet alone: a ripple is mounted on a
@@ -224,9 +222,7 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => Promise<void
         drawNext(next + 1);
       });
     };
-    // Not at once: the first second after the list shows is left to the user's first tap.
-    const wait = setTimeout(() => (cancel = whenIdle(() => void prefetchTabs().then(() => drawNext(0)))), SETTLE_MS);
-    cancel = () => clearTimeout(wait);
+    cancel = whenIdle(() => void prefetchTabs().then(() => drawNext(0)));
     return () => {
       live = false;
       cancel();
