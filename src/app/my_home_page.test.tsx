@@ -42,6 +42,14 @@ describe('home screen', () => {
   it('draws the course list hidden while the course loads and shows it, with the stored progress, once loaded', async () => {
     installRoutes({});
     fakes.documents.files.set('myData.json', JSON.stringify({ K02_1: true, K01_2: 20 }));
+    // Start-up's last file waits until released: loading lasts as long as the test needs.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = fakes.host.invokeMethod.bind(fakes.host);
+    vi.spyOn(fakes.host, 'invokeMethod').mockImplementation(async (method, argument) => {
+      if (method === 'readFile' && argument === 'rules.txt') await held;
+      return read(method, argument);
+    });
     render(<MyHomePage />);
     // Drawn ahead from the key store while the lessons load, but only the progress indicator shows.
     await waitFor(() => expect(document.querySelector('[data-lesson="2"]')).not.toBeNull());
@@ -49,6 +57,7 @@ describe('home screen', () => {
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
     expect(screen.queryByRole('list', { name: 'Уроки' })).toBeNull();
 
+    release();
     await loaded();
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Загрузка' })).toBeNull());
     expect(screen.getByRole('list', { name: 'Уроки' })).toBeTruthy();
