@@ -260,8 +260,6 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => Promise<void
     }
   };
 
-  // While loading only the course list is drawn (the other tabs read the loaded course), and only
-  // while it is the tab that will show.
   // A tab drawn ahead keeps the element it was drawn from until it is first shown: React then only
   // reveals that tree instead of drawing it again. Once shown, a tab is drawn afresh with the home
   // screen, as every tab is (the forum looks for changes made in a thread when it is).
@@ -277,6 +275,8 @@ export function MyHomePage({ prefetchTabs }: { prefetchTabs?: () => Promise<void
     if (!loading) drawnHidden.current.delete(currentTab);
   });
 
+  // While loading only the course list is drawn (the other tabs read the loaded course), and only
+  // while it is the tab that will show.
   const isDrawn = (tab: number) => (loading ? tab === 0 && currentTab === 0 : tab === currentTab || drawnAhead.includes(tab));
 
   // eslint-disable-next-line react-hooks/refs -- `fragmentOf` reads a cache of elements, not state: the same tab gives the same element until shown

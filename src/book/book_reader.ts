@@ -215,10 +215,8 @@ export class BookReader extends Observable {
 
   private async buildRows(): Promise<void> {
     const usable = await this.database;
-    // Only the paragraphs of this load: the rows built before keep their words.
-    const fresh = this.paragraphs.filter((row) => !row.built);
-    if (usable === true) await this.lookUpAll(fresh.flatMap((row) => paragraphKeys(row, this.wordForms)));
-    for (const row of fresh) {
+    if (usable === true) await this.lookUpAll(this.paragraphs.flatMap((row) => paragraphKeys(row, this.wordForms)));
+    for (const row of this.paragraphs) {
       await makeParagraph(row, async (key) => usable === true && (await this.getWord(key)) !== null, this.wordForms);
     }
   }

@@ -55,7 +55,7 @@ interface LessonRowProps {
 
 /**
  * One row of the course, drawn again only when what it shows changes: the list is redrawn whole
- * after every lesson, and when it appears at the end of start-up over rows drawn while loading.
+ * with the home screen (every page closed over it) and after every lesson.
  */
 const LessonRow = memo(function LessonRow({ lesson, open, points, goal, onTap }: LessonRowProps) {
   return (
